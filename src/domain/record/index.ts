@@ -1,0 +1,5 @@
+export * from './collections';
+export * from './enum';
+export * from './errors';
+export * from './fields';
+export * from './record';

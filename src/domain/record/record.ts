@@ -1,0 +1,367 @@
+import { ArgumentError } from '../../utils/decimal';
+import { type JsonObject, type JsonValue, isJsonObject, parseJson, writeJson } from '../../utils/json';
+import { ListBuilder, MapBuilder, emptyList, emptyMap } from './collections';
+import { NestedBuilderError, NullFieldError, wrapRead } from './errors';
+import type { Codec, Field } from './fields';
+import { combineHash, hashString } from './hash';
+
+export type FieldsDef = { readonly [name: string]: Field<any, any, boolean> };
+
+type Value<F> = F extends Field<infer V, any, infer R> ? (R extends true ? V : V | undefined) : never;
+type BuilderValue<F> = F extends Field<any, infer BV, any> ? BV : never;
+
+export type Values<Fs extends FieldsDef> = { readonly [K in keyof Fs]: Value<Fs[K]> };
+export type BuilderProps<Fs extends FieldsDef> = { -readonly [K in keyof Fs]: BuilderValue<Fs[K]> };
+
+export interface BuilderMethods<Fs extends FieldsDef, R> {
+  /** Calls `fn` with this builder. */
+  update(fn: (b: Builder<Fs, R>) => void): this;
+  /** Makes the builder hold `record`, dropping what it held. */
+  replace(record: R): this;
+  /** Makes a field unset (an optional nested record becomes absent). */
+  unset(field: keyof Fs): this;
+  build(): R;
+}
+
+export type Builder<Fs extends FieldsDef, R> = BuilderProps<Fs> & BuilderMethods<Fs, R>;
+
+export type BuilderOf<R> = R extends RecordBase<infer Fs> ? Builder<Fs, R> : never;
+
+interface RecordCtor<T> {
+  new (values: any): T;
+  prototype: T;
+}
+
+export interface RecordOptions {
+  /** Fills defaults before the checks of `build`. */
+  finish?: (builder: any) => void;
+}
+
+/** Process-wide indentation of the text form; text forms are made one at a time. */
+let textDepth = 0;
+
+interface Meta {
+  readonly typeName: string;
+  readonly names: readonly string[];
+  readonly fields: readonly Field[];
+  /** Indices in JSON order: required and collection fields first, then optional ones. */
+  readonly jsonOrder: readonly number[];
+  readonly options: RecordOptions;
+}
+
+const META = Symbol('recordMeta');
+const builderClasses = new Map<Function, new () => BuilderImpl>();
+
+export abstract class RecordBase<Fs extends FieldsDef> {
+  declare readonly __fields: Fs;
+
+  protected get _meta(): Meta {
+    return (this.constructor as any)[META];
+  }
+
+  toBuilder(): Builder<Fs, this> {
+    const b = newBuilder(this.constructor as Function);
+    b._held = this;
+    return b as any;
+  }
+
+  rebuild(update: (b: Builder<Fs, this>) => void): this {
+    const b = this.toBuilder();
+    update(b);
+    return b.build();
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!other || (other as object).constructor !== this.constructor) return false;
+    const meta = this._meta;
+    for (let i = 0; i < meta.names.length; i++) {
+      const name = meta.names[i]!;
+      const a = (this as any)[name];
+      const b = (other as any)[name];
+      if (a === undefined || b === undefined) {
+        if (a !== b) return false;
+      } else if (!meta.fields[i]!.codec.equals(a, b)) return false;
+    }
+    return true;
+  }
+
+  hashCode(): number {
+    const meta = this._meta;
+    let h = hashString(meta.typeName);
+    for (let i = 0; i < meta.names.length; i++) {
+      const v = (this as any)[meta.names[i]!];
+      h = combineHash(h, v === undefined ? 0 : meta.fields[i]!.codec.hash(v));
+    }
+    return h;
+  }
+
+  toString(): string {
+    const meta = this._meta;
+    textDepth += 2;
+    try {
+      const pad = ' '.repeat(textDepth);
+      let s = `${meta.typeName} {\n`;
+      for (let i = 0; i < meta.names.length; i++) {
+        const v = (this as any)[meta.names[i]!];
+        if (v === undefined) continue;
+        s += `${pad}${meta.names[i]}=${meta.fields[i]!.codec.text(v)},\n`;
+      }
+      return s + ' '.repeat(textDepth - 2) + '}';
+    } finally {
+      textDepth -= 2;
+    }
+  }
+
+  toJson(): JsonObject {
+    const meta = this._meta;
+    const out: JsonObject = new Map();
+    for (const i of meta.jsonOrder) {
+      const name = meta.names[i]!;
+      const v = (this as any)[name];
+      if (v !== undefined) out.set(name, meta.fields[i]!.codec.toJson(v));
+    }
+    return out;
+  }
+
+  toJsonString(): string {
+    return writeJson(this.toJson());
+  }
+}
+
+class BuilderImpl {
+  _held: any = undefined;
+  _values: any[] | undefined = undefined;
+  declare _ctor: Function;
+  declare _meta: Meta;
+
+  _fields(): any[] {
+    if (this._values) return this._values;
+    const meta = this._meta;
+    const held = this._held;
+    const values = new Array(meta.names.length);
+    if (held) {
+      for (let i = 0; i < meta.names.length; i++) {
+        const v = held[meta.names[i]!];
+        const f = meta.fields[i]!;
+        if (f.kind === 'record') values[i] = v === undefined ? undefined : v.toBuilder();
+        else if (f.kind === 'list') values[i] = new ListBuilder(v);
+        else if (f.kind === 'map') values[i] = new MapBuilder(v);
+        else values[i] = v;
+      }
+    }
+    this._held = undefined;
+    this._values = values;
+    return values;
+  }
+
+  update(fn: (b: any) => void): this {
+    fn(this);
+    return this;
+  }
+
+  replace(record: any): this {
+    this._held = record;
+    this._values = undefined;
+    return this;
+  }
+
+  unset(field: string): this {
+    const i = this._meta.names.indexOf(field);
+    if (i < 0) throw new ArgumentError(`No field ${field}`, 'field');
+    this._fields()[i] = undefined;
+    return this;
+  }
+
+  build(): any {
+    if (this._held) return this._held;
+    const meta = this._meta;
+    let record: any;
+    try {
+      meta.options.finish?.(this);
+      const values = this._fields();
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < meta.names.length; i++) {
+        const f = meta.fields[i]!;
+        const name = meta.names[i]!;
+        const v = values[i];
+        switch (f.kind) {
+          case 'plain':
+            if (v === undefined && f.required) throw new NullFieldError(meta.typeName, name);
+            out[name] = v;
+            break;
+          case 'record':
+            if (v === undefined) {
+              out[name] = f.required ? (values[i] = f.recordType!.builder()).build() : undefined;
+            } else out[name] = v.build();
+            break;
+          case 'list':
+            out[name] = v === undefined ? emptyList() : v.build();
+            break;
+          case 'map':
+            out[name] = v === undefined ? emptyMap() : v.build();
+            break;
+        }
+      }
+      record = new (this._ctor as any)(out);
+    } catch (first) {
+      this._diagnose(first);
+    }
+    this._held = record;
+    this._values = undefined;
+    return record;
+  }
+
+  /** Finds the first nested builder that fails, so its error is reported even over a missing plain field. */
+  private _diagnose(first: unknown): never {
+    const meta = this._meta;
+    const values = this._values ?? [];
+    for (let i = 0; i < meta.names.length; i++) {
+      const f = meta.fields[i]!;
+      if (f.kind === 'plain') continue;
+      const v = values[i];
+      if (v === undefined) continue;
+      try {
+        v.build();
+      } catch (inner) {
+        throw new NestedBuilderError(meta.typeName, meta.names[i]!, inner);
+      }
+    }
+    throw first;
+  }
+}
+
+function newBuilder(ctor: Function): BuilderImpl {
+  let cls = builderClasses.get(ctor);
+  if (!cls) {
+    const meta: Meta = (ctor as any)[META];
+    const Cls = class extends BuilderImpl {};
+    Object.defineProperty(Cls, 'name', { value: `${meta.typeName}Builder` });
+    Cls.prototype._ctor = ctor;
+    Cls.prototype._meta = meta;
+    meta.names.forEach((name, i) => {
+      const f = meta.fields[i]!;
+      Object.defineProperty(Cls.prototype, name, {
+        get(this: BuilderImpl) {
+          const values = this._fields();
+          if (values[i] === undefined) {
+            if (f.kind === 'record') values[i] = f.recordType!.builder();
+            else if (f.kind === 'list') values[i] = new ListBuilder();
+            else if (f.kind === 'map') values[i] = new MapBuilder();
+          }
+          return values[i];
+        },
+        set(this: BuilderImpl, value: unknown) {
+          this._fields()[i] = value;
+        },
+      });
+    });
+    cls = Cls;
+    builderClasses.set(ctor, cls);
+  }
+  return new cls();
+}
+
+function readRecord(ctor: Function, json: JsonValue): any {
+  const meta: Meta = (ctor as any)[META];
+  return wrapRead(meta.typeName, () => {
+    if (!isJsonObject(json)) throw new ArgumentError(`Expected an object for ${meta.typeName}`);
+    const b = newBuilder(ctor);
+    const values = b._fields();
+    for (let i = 0; i < meta.names.length; i++) {
+      const j = json.get(meta.names[i]!);
+      if (j === undefined || j === null) continue;
+      const f = meta.fields[i]!;
+      const v = f.codec.fromJson(j);
+      if (f.kind === 'record') values[i] = v.toBuilder();
+      else if (f.kind === 'list') values[i] = new ListBuilder(v);
+      else if (f.kind === 'map') values[i] = new MapBuilder(v);
+      else values[i] = v;
+    }
+    return b.build();
+  });
+}
+
+export interface RecordClass<Fs extends FieldsDef> {
+  new (values: Values<Fs>): RecordBase<Fs> & Values<Fs>;
+  readonly typeName: string;
+  readonly fieldDefs: Fs;
+  readonly codec: Codec<any>;
+  /** The factory: a new builder, `update` on it, then `build`. */
+  make<T>(this: RecordCtor<T>, update?: (b: BuilderOf<T>) => void): T;
+  builder<T>(this: RecordCtor<T>): BuilderOf<T>;
+  fromJson<T>(this: RecordCtor<T>, json: JsonValue): T;
+  fromJsonString<T>(this: RecordCtor<T>, text: string): T;
+}
+
+/**
+ * Declares a record type from its fields, in declaration order:
+ * `export class SpDiv extends Record('SpDiv', { id: F.int, description: F.text }) {}`.
+ * Builder, equality, hash, text form and JSON form all follow from the declaration.
+ */
+export function Record<Fs extends FieldsDef>(
+  typeName: string,
+  fields: Fs,
+  options: RecordOptions = {},
+): RecordClass<Fs> {
+  const names = Object.keys(fields);
+  const defs = names.map((n) => fields[n]!);
+  const jsonOrder = [
+    ...defs.flatMap((f, i) => (f.required || f.kind === 'list' || f.kind === 'map' ? [i] : [])),
+    ...defs.flatMap((f, i) => (f.required || f.kind === 'list' || f.kind === 'map' ? [] : [i])),
+  ];
+  const meta: Meta = { typeName, names, fields: defs, jsonOrder, options };
+
+  class Base extends RecordBase<Fs> {
+    static readonly typeName = typeName;
+    static readonly fieldDefs = fields;
+    static readonly [META] = meta;
+
+    constructor(values: Values<Fs>) {
+      super();
+      for (const n of names) (this as any)[n] = (values as any)[n];
+      Object.freeze(this);
+    }
+
+    static get codec(): Codec<any> {
+      // One codec per concrete class, made on first use.
+      if (!Object.hasOwn(this, '_codec')) {
+        const ctor = this as Function;
+        Object.defineProperty(this, '_codec', {
+          value: {
+            typeName,
+            toJson: (v: RecordBase<any>) => v.toJson(),
+            fromJson: (j: JsonValue) => readRecord(ctor, j),
+            equals: (a: RecordBase<any>, b: RecordBase<any>) => a.equals(b),
+            hash: (v: RecordBase<any>) => v.hashCode(),
+            text: (v: RecordBase<any>) => v.toString(),
+          } satisfies Codec<any>,
+        });
+      }
+      return (this as any)._codec;
+    }
+
+    static make(update?: (b: any) => void): any {
+      const b = newBuilder(this);
+      update?.(b);
+      return b.build();
+    }
+
+    static builder(): any {
+      return newBuilder(this);
+    }
+
+    static fromJson(json: JsonValue): any {
+      return readRecord(this, json);
+    }
+
+    static fromJsonString(text: string): any {
+      return readRecord(
+        this,
+        wrapRead(typeName, () => parseJson(text)),
+      );
+    }
+  }
+  Object.defineProperty(Base, 'name', { value: typeName });
+  return Base as unknown as RecordClass<Fs>;
+}
