@@ -1,0 +1,40 @@
+/**
+ * Settings of the build. Values come from the environment at build time (Vite's `VITE_*`
+ * variables in the app, the process environment in Node tools) and default to the local
+ * stand-ins of the back ends. No credential is written here: the stand-in's defaults are
+ * read from the same environment by the stand-in itself.
+ */
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const meta = (import.meta as { env?: Env }).env;
+  const proc = (globalThis as { process?: { env?: Env } }).process?.env;
+  return { ...(proc ?? {}), ...(meta ?? {}) };
+}
+
+const env = readEnv();
+
+function setting(name: string, fallback: string): string {
+  return env[`VITE_${name}`] ?? env[name] ?? fallback;
+}
+
+export const buildSettings = {
+  /** Base address of the billing service (scheme, host, port). */
+  get keshHost(): string {
+    return setting('KESH_HOST', 'http://127.0.0.1:8711');
+  },
+  get keshUser(): string {
+    return setting('KESH_USER', '');
+  },
+  get keshPassword(): string {
+    return setting('KESH_PASSWORD', '');
+  },
+  /** WebSocket address of the notification service. */
+  get wexaEndpoint(): string {
+    return setting('WEXA_ENDPOINT', 'ws://127.0.0.1:8712/wexa');
+  },
+  /** The app's return deep link that the bank app opens to come back. */
+  get returnDeepLink(): string {
+    return setting('RETURN_DEEP_LINK', 'ruvex://payment-return');
+  },
+};
