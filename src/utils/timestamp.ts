@@ -20,25 +20,48 @@ function floorDiv(a: number, b: number): number {
  * in UTC or in the phone's local zone. `Date` alone has only milliseconds.
  */
 export class Timestamp {
+  /**
+   * Held as whole milliseconds plus the microseconds within them, so that far dates (year 1 or
+   * 9999) stay exact although their microsecond count is beyond the safe integer range.
+   */
   private constructor(
-    readonly microsecondsSinceEpoch: number,
+    private readonly _ms: number,
+    private readonly _us: number,
     readonly isUtc: boolean,
   ) {
-    if (!Number.isSafeInteger(microsecondsSinceEpoch)) {
-      throw new ArgumentError(`${microsecondsSinceEpoch} is not a valid time stamp`, 'microseconds');
+    if (!Number.isSafeInteger(_ms) || Math.abs(_ms) > 8.64e15) {
+      throw new ArgumentError(`${_ms} is not a valid time stamp`, 'milliseconds');
     }
   }
 
-  static fromMicros(micros: number, isUtc = true): Timestamp {
-    return new Timestamp(micros, isUtc);
+  static fromMicros(micros: number | bigint, isUtc = true): Timestamp {
+    if (typeof micros === 'bigint') {
+      const ms = micros / 1000n - (micros % 1000n < 0n ? 1n : 0n);
+      return new Timestamp(Number(ms), Number(micros - ms * 1000n), isUtc);
+    }
+    if (!Number.isSafeInteger(micros))
+      throw new ArgumentError(`${micros} is not a valid time stamp`, 'microseconds');
+    const ms = floorDiv(micros, 1000);
+    return new Timestamp(ms, micros - ms * 1000, isUtc);
+  }
+
+  /** Exact microseconds since the epoch as integer text. */
+  get microsText(): string {
+    const n = this._ms * 1000 + this._us;
+    return Number.isSafeInteger(n) ? String(n) : String(BigInt(this._ms) * 1000n + BigInt(this._us));
+  }
+
+  /** Microseconds since the epoch (exact within the safe integer range, about 1685 to 2255). */
+  get microsecondsSinceEpoch(): number {
+    return this._ms * 1000 + this._us;
   }
 
   static fromMillis(millis: number, isUtc = true): Timestamp {
-    return new Timestamp(millis * 1000, isUtc);
+    return new Timestamp(millis, 0, isUtc);
   }
 
   static fromDate(date: Date, isUtc = true): Timestamp {
-    return new Timestamp(date.getTime() * 1000, isUtc);
+    return new Timestamp(date.getTime(), 0, isUtc);
   }
 
   static now(): Timestamp {
@@ -47,7 +70,10 @@ export class Timestamp {
 
   /** Calendar fields in UTC; month is 1-based. */
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): Timestamp {
-    return new Timestamp(Date.UTC(year, month - 1, day, hour, minute, second, ms) * 1000 + us, true);
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    return Timestamp.fromMillis(d.getTime(), true).addMicros(us);
   }
 
   /** Calendar fields in the local zone; month is 1-based. */
@@ -61,8 +87,10 @@ export class Timestamp {
     ms = 0,
     us = 0,
   ): Timestamp {
-    const d = new Date(year, month - 1, day, hour, minute, second, ms);
-    return new Timestamp(d.getTime() * 1000 + us, false);
+    const d = new Date(0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    return Timestamp.fromMillis(d.getTime(), false).addMicros(us);
   }
 
   static parseIso(text: string): Timestamp {
@@ -73,11 +101,11 @@ export class Timestamp {
 
   /** Milliseconds, floored (so -1 µs is -1 ms, not 0). */
   get millisecondsSinceEpoch(): number {
-    return floorDiv(this.microsecondsSinceEpoch, 1000);
+    return this._ms;
   }
 
   get microsecond(): number {
-    return this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * 1000;
+    return this._us;
   }
 
   toDate(): Date {
@@ -85,15 +113,17 @@ export class Timestamp {
   }
 
   toUtc(): Timestamp {
-    return this.isUtc ? this : new Timestamp(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new Timestamp(this._ms, this._us, true);
   }
 
   toLocal(): Timestamp {
-    return this.isUtc ? new Timestamp(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new Timestamp(this._ms, this._us, false) : this;
   }
 
   addMicros(micros: number): Timestamp {
-    return new Timestamp(this.microsecondsSinceEpoch + micros, this.isUtc);
+    const us = this._us + micros;
+    const carry = floorDiv(us, 1000);
+    return new Timestamp(this._ms + carry, us - carry * 1000, this.isUtc);
   }
 
   addMillis(ms: number): Timestamp {
@@ -137,19 +167,19 @@ export class Timestamp {
 
   /** Same instant, whatever the zone flag. */
   equals(other: unknown): boolean {
-    return other instanceof Timestamp && other.microsecondsSinceEpoch === this.microsecondsSinceEpoch;
+    return other instanceof Timestamp && other._ms === this._ms && other._us === this._us;
   }
 
   compareTo(other: Timestamp): number {
-    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    return Math.sign(this._ms - other._ms) || Math.sign(this._us - other._us);
   }
 
   isBefore(other: Timestamp): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: Timestamp): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
 
   toString(): string {

@@ -137,11 +137,16 @@ export const timestampCodec: Codec<Timestamp> = {
   typeName: 'DateTime',
   toJson: (v) => {
     if (!v.isUtc) throw new ArgumentError('Must be in utc for serialization.', 'dateTime');
-    return v.microsecondsSinceEpoch;
+    return new JsonNumber(v.microsText);
   },
-  fromJson: (j) => Timestamp.fromMicros(readInteger(j), true),
+  fromJson: (j) => {
+    if (j instanceof JsonNumber && INTEGER_TEXT.test(j.text) && !Number.isSafeInteger(Number(j.text))) {
+      return Timestamp.fromMicros(BigInt(j.text), true);
+    }
+    return Timestamp.fromMicros(readInteger(j), true);
+  },
   equals: (a, b) => a.equals(b),
-  hash: (v) => hashNumber(v.microsecondsSinceEpoch),
+  hash: (v) => combineHash(hashNumber(v.millisecondsSinceEpoch), v.microsecond),
   text: (v) => v.toString(),
 };
 
