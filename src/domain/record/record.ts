@@ -266,16 +266,32 @@ function readRecord(ctor: Function, json: JsonValue): any {
   const meta: Meta = (ctor as any)[META];
   return wrapRead(meta.typeName, () => {
     if (!isJsonObject(json)) throw new ArgumentError(`Expected an object for ${meta.typeName}`);
+    // Straight to the record when nothing is missing and no finishing step applies; otherwise
+    // through a builder, so that defaults and the build errors are exactly those of `build`.
+    let direct = meta.options.finish === undefined;
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < meta.names.length; i++) {
+      const name = meta.names[i]!;
+      const f = meta.fields[i]!;
+      const j = json.get(name);
+      if (j === undefined || j === null) {
+        if (f.kind === 'list') out[name] = emptyList();
+        else if (f.kind === 'map') out[name] = emptyMap();
+        else if (f.required) direct = false;
+        continue;
+      }
+      out[name] = f.codec.fromJson(j);
+    }
+    if (direct) return new (ctor as any)(out);
     const b = newBuilder(ctor);
     const values = b._fields();
     for (let i = 0; i < meta.names.length; i++) {
-      const j = json.get(meta.names[i]!);
-      if (j === undefined || j === null) continue;
+      const v = out[meta.names[i]!];
+      if (v === undefined) continue;
       const f = meta.fields[i]!;
-      const v = f.codec.fromJson(j);
-      if (f.kind === 'record') values[i] = v.toBuilder();
-      else if (f.kind === 'list') values[i] = new ListBuilder(v);
-      else if (f.kind === 'map') values[i] = new MapBuilder(v);
+      if (f.kind === 'record') values[i] = (v as RecordBase<any>).toBuilder();
+      else if (f.kind === 'list') values[i] = new ListBuilder(v as unknown[]);
+      else if (f.kind === 'map') values[i] = new MapBuilder(v as Map<unknown, unknown>);
       else values[i] = v;
     }
     return b.build();
