@@ -5,7 +5,9 @@ export class EnumValue<T extends string = string, N extends string = string> {
   constructor(
     readonly typeName: T,
     readonly name: N,
+    extras?: object,
   ) {
+    if (extras) Object.assign(this, extras);
     Object.freeze(this);
   }
   toString(): string {
@@ -21,12 +23,39 @@ export interface EnumType<V extends EnumValue> {
 
 export type EnumMember<E> = E extends EnumType<infer V> ? V : never;
 
-/** Declares an enumeration: `defineEnum('PaymentType', ['ee', 'act', 'peni'])`. */
+type EnumOf<T extends string, Ns extends string, P extends { readonly [K in Ns]: object }> = EnumType<
+  EnumValue<T, Ns> & Readonly<P[Ns]>
+> & {
+  readonly [K in Ns]: EnumValue<T, K> & Readonly<P[K]>;
+};
+
+/**
+ * Declares an enumeration: `defineEnum('PaymentType', ['ee', 'act', 'peni'])`.
+ * Values may carry constant properties of their own, given per name:
+ * `defineEnum('Theme', ['a', 'b'], { a: { label: 'A' }, b: { label: 'B' } })`.
+ */
 export function defineEnum<const T extends string, const Ns extends readonly string[]>(
   typeName: T,
   names: Ns,
-): EnumType<EnumValue<T, Ns[number]>> & { readonly [K in Ns[number]]: EnumValue<T, K> } {
-  const values = names.map((n) => new EnumValue(typeName, n));
+): EnumOf<T, Ns[number], { readonly [K in Ns[number]]: object }>;
+export function defineEnum<
+  const T extends string,
+  const Ns extends readonly string[],
+  P extends { readonly [K in Ns[number]]: object },
+>(typeName: T, names: Ns, props: P): EnumOf<T, Ns[number], P>;
+export function defineEnum(
+  typeName: string,
+  names: readonly string[],
+  props?: { readonly [name: string]: object },
+): unknown {
+  const values = names.map((n) => {
+    const extras = props?.[n];
+    if (props && !extras) throw new ArgumentError(`No properties for ${typeName}.${n}`);
+    if (extras && ('name' in extras || 'typeName' in extras)) {
+      throw new ArgumentError(`The properties of ${typeName}.${n} hide its name`);
+    }
+    return new EnumValue(typeName, n, extras);
+  });
   const byName = new Map(values.map((v) => [v.name, v]));
   const type: any = {
     typeName,

@@ -219,8 +219,12 @@ class BuilderImpl {
     for (let i = 0; i < meta.names.length; i++) {
       const f = meta.fields[i]!;
       if (f.kind === 'plain') continue;
-      const v = values[i];
-      if (v === undefined) continue;
+      let v = values[i];
+      if (v === undefined) {
+        // A required record that was never touched is built empty, as build itself would have.
+        if (f.kind !== 'record' || !f.required) continue;
+        v = values[i] = f.recordType!.builder();
+      }
       try {
         v.build();
       } catch (inner) {

@@ -1,0 +1,3 @@
+export * from './eventMessage';
+export * from './notification';
+export * from './recipientAddress';
