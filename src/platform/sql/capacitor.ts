@@ -1,0 +1,32 @@
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { SerialQueue, toSqlValue, type OpenSqlDatabase } from './sql';
+
+/**
+ * Android: the community SQLite plugin. The plugin's own schema versioning stays unused (version 1,
+ * no upgrade statements): the app keeps its schema version in `PRAGMA user_version` itself.
+ * Each statement runs outside the plugin's implicit transaction, so statements behave as on the
+ * other platforms. Bridge calls are queued so that they reach the plugin in the order issued.
+ */
+export const openCapacitorSqlDatabase: OpenSqlDatabase = async (fileName) => {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const consistent = await sqlite.checkConnectionsConsistency().catch(() => ({ result: false }));
+  const exists = (await sqlite.isConnection(fileName, false)).result;
+  const connection =
+    consistent.result && exists
+      ? await sqlite.retrieveConnection(fileName, false)
+      : await sqlite.createConnection(fileName, false, 'no-encryption', 1, false);
+  await connection.open();
+  const queue = new SerialQueue();
+  return {
+    execute: (sql, params = []) =>
+      queue.run(async () => {
+        await connection.run(sql, params.map(toSqlValue), false);
+      }),
+    query: (sql, params = []) =>
+      queue.run(async () => (await connection.query(sql, params.map(toSqlValue))).values ?? []),
+    close: () =>
+      queue.run(async () => {
+        await sqlite.closeConnection(fileName, false);
+      }),
+  };
+};

@@ -1,0 +1,44 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { serialDatabase, type OpenSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from './sql';
+
+// better-sqlite3 treats `?1` as a named parameter: numbered values go in as { "1": ..., "2": ... }.
+function bindings(params: SqlValue[]): [Record<string, unknown>] | [] {
+  if (params.length === 0) return [];
+  const named: Record<string, unknown> = {};
+  params.forEach((value, i) => {
+    named[String(i + 1)] =
+      value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
+  });
+  return [named];
+}
+
+/** Opens the SQLite file at `path` (created when missing) through better-sqlite3. */
+export function openNodeSqlDatabase(path: string): SqlDatabase {
+  const db = new Database(path);
+  return serialDatabase({
+    run(sql, params) {
+      const statement = db.prepare(sql);
+      if (statement.reader) statement.all(...bindings(params));
+      else statement.run(...bindings(params));
+    },
+    all(sql, params) {
+      const statement = db.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...bindings(params));
+        return [];
+      }
+      return statement.all(...bindings(params)) as SqlRow[];
+    },
+    close: () => db.close(),
+  });
+}
+
+/** The Node "database directory" is a folder of our choosing (tests use a temporary one). */
+export function nodeSqlOpener(directory: string): OpenSqlDatabase {
+  return async (fileName) => {
+    mkdirSync(directory, { recursive: true });
+    return openNodeSqlDatabase(join(directory, fileName));
+  };
+}

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterAll, describe, expect, it } from 'vitest';
+import { nodeSqlOpener, openNodeSqlDatabase } from './node';
+import type { SqlDatabase } from './sql';
+import { wrapWasmDatabase } from './web';
+
+const dir = mkdtempSync(join(tmpdir(), 'ruvex-sql-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+let fileNo = 0;
+const adapters: [string, () => Promise<SqlDatabase>][] = [
+  ['better-sqlite3', async () => openNodeSqlDatabase(join(dir, `t${++fileNo}`))],
+  ['sqlite-wasm', async () => wrapWasmDatabase(new (await sqlite3InitModule()).oo1.DB(':memory:', 'c'))],
+];
+
+describe.each(adapters)('SQL port on %s', (_name, open) => {
+  it('binds numbered parameters by position, reused and out of order, booleans as 1/0', async () => {
+    const db = await open();
+    await db.execute('CREATE TABLE t (a TEXT NOT NULL, b INTEGER NOT NULL, c INTEGER NOT NULL)');
+    await db.execute('INSERT INTO t (c, a, b) VALUES (?3, ?1, ?2)', ['x', 7, true]);
+    await db.execute('INSERT INTO t (a, b, c) VALUES (?1, ?2, ?2)', ['y', false]);
+    expect(await db.query('SELECT * FROM t WHERE a = ?1 OR a = ?1', ['x'])).toEqual([{ a: 'x', b: 7, c: 1 }]);
+    expect(await db.query('SELECT a, b, c FROM t WHERE a = ?1', ['y'])).toEqual([{ a: 'y', b: 0, c: 0 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    await db.close();
+  });
+
+  it('takes a parameter that looks like SQL as plain text', async () => {
+    const db = await open();
+    await db.execute('CREATE TABLE t (a TEXT NOT NULL)');
+    const evil = "x'); DROP TABLE t; --";
+    await db.execute('INSERT INTO t (a) VALUES (?1)', [evil]);
+    expect(await db.query('SELECT a FROM t')).toEqual([{ a: evil }]);
+    await db.close();
+  });
+
+  it('runs statements issued without waiting strictly in order, past a failing one', async () => {
+    const db = await open();
+    const issued = [
+      db.execute('CREATE TABLE t (n INTEGER NOT NULL PRIMARY KEY)'),
+      db.execute('INSERT INTO t (n) VALUES (?1)', [1]),
+      db.execute('INSERT INTO t (n) VALUES (?1)', [1]),
+      db.execute('INSERT INTO t (n) VALUES (?1)', [2]),
+      db.query('SELECT n FROM t'),
+      db.execute('DELETE FROM t WHERE n = ?1', [1]),
+      db.query('SELECT n FROM t'),
+    ];
+    const settled = await Promise.allSettled(issued);
+    expect(settled.map((s) => s.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((settled[4] as PromiseFulfilledResult<unknown>).value).toEqual([{ n: 1 }, { n: 2 }]);
+    expect((settled[6] as PromiseFulfilledResult<unknown>).value).toEqual([{ n: 2 }]);
+    await db.close();
+  });
+
+  it('refuses statements after close', async () => {
+    const db = await open();
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow('closed');
+  });
+});
+
+describe('Node SQL opener', () => {
+  it('keeps the data in the named file across connections', async () => {
+    const open = nodeSqlOpener(join(dir, 'sub'));
+    const first = await open('kept');
+    await first.execute('CREATE TABLE t (a TEXT NOT NULL)');
+    await first.execute('INSERT INTO t (a) VALUES (?1)', ['стоит']);
+    await first.close();
+    const second = await open('kept');
+    expect(await second.query('SELECT a FROM t')).toEqual([{ a: 'стоит' }]);
+    await second.close();
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * The app's port to an SQLite database. Parameters are numbered (`?1`, `?2`, ...) and given as a
+ * list: the first value binds `?1`. Statements run one at a time, strictly in the order in which
+ * they were issued, whatever the adapter underneath does.
+ */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** A bound value; booleans go in as 1 and 0, as SQLite stores them. */
+export type SqlParam = SqlValue | boolean;
+
+export type SqlRow = { readonly [column: string]: SqlValue };
+
+export interface SqlDatabase {
+  /** Runs one statement that returns no rows (or whose rows are not wanted). */
+  execute(sql: string, params?: readonly SqlParam[]): Promise<void>;
+  /** Runs one statement and returns its rows, in the order SQLite delivers them. */
+  query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating when missing) the database file of that name in the platform's database directory. */
+export type OpenSqlDatabase = (fileName: string) => Promise<SqlDatabase>;
+
+export function toSqlValue(param: SqlParam): SqlValue {
+  if (param === true) return 1;
+  if (param === false) return 0;
+  return param;
+}
+
+/**
+ * Runs tasks one after another in the order given, each started only when the one before has
+ * settled; a failed task does not stop the ones behind it.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => T | Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/**
+ * An `SqlDatabase` over a driver that answers synchronously (better-sqlite3, the WebAssembly build):
+ * the queue keeps the order of statements issued from several asynchronous callers.
+ */
+export function serialDatabase(driver: {
+  run(sql: string, params: SqlValue[]): void;
+  all(sql: string, params: SqlValue[]): SqlRow[];
+  close(): void;
+}): SqlDatabase {
+  const queue = new SerialQueue();
+  let closed = false;
+  const guard = (): void => {
+    if (closed) throw new Error('The database is closed');
+  };
+  return {
+    execute: (sql, params = []) =>
+      queue.run(() => {
+        guard();
+        driver.run(sql, params.map(toSqlValue));
+      }),
+    query: (sql, params = []) =>
+      queue.run(() => {
+        guard();
+        return driver.all(sql, params.map(toSqlValue));
+      }),
+    close: () =>
+      queue.run(() => {
+        if (closed) return;
+        closed = true;
+        driver.close();
+      }),
+  };
+}
