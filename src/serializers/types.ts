@@ -8,6 +8,7 @@ import { Branch, SpDiv, VersionInfo } from '../domain/app/reference';
 import { Attachment } from '../domain/crm/attachment';
 import { ClientRequest } from '../domain/crm/clientRequest';
 import { RequestTheme } from '../domain/crm/requestTheme';
+import { Greeting, Greetings } from '../domain/greeting/greeting';
 import { AppUser } from '../domain/lk/appUser';
 import { LkAbon } from '../domain/lk/lkAbon';
 import { LkCredentials } from '../domain/lk/lkCredentials';
@@ -72,6 +73,8 @@ export function registeredTypes(): SerializableType[] {
     ClientRequest,
     EventMessage,
     EventSource,
+    Greeting,
+    Greetings,
     LkAbon,
     LkCredentials,
     LkType,
