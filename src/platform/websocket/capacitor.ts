@@ -1,0 +1,2 @@
+// The phone's web view has a standard WebSocket.
+export { webWebSocketFactory as capacitorWebSocketFactory } from './web';

@@ -1,0 +1,7 @@
+import type { IStompSocket } from '@stomp/stompjs';
+
+/**
+ * Opens a WebSocket to `url` with no sub-protocols and no extra headers: the notification
+ * service picks no sub-protocol, and some clients refuse a handshake that asked for one.
+ */
+export type WebSocketFactory = (url: string) => IStompSocket;
