@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fullProfileSamples } from '../domain/testing/profileSamples';
 import { fullSamples } from '../domain/testing/samples';
 import { parseJson, writeJson } from '../utils/json';
 import { serializers } from './serializers';
@@ -11,8 +12,8 @@ type AnyRecord = {
   constructor: any;
 };
 
-describe('JSON form of account, readings, payment, history and bonus records', () => {
-  const samples = Object.entries(fullSamples()) as [string, AnyRecord][];
+describe('JSON form of every record', () => {
+  const samples = Object.entries({ ...fullSamples(), ...fullProfileSamples() }) as [string, AnyRecord][];
 
   it.each(samples)('%s written to text and read back is equal, text for text', (name, record) => {
     const text = record.toJsonString();
@@ -25,11 +26,15 @@ describe('JSON form of account, readings, payment, history and bonus records', (
     expect((serializers.deserialize(name, parseJson(text)) as AnyRecord).equals(record)).toBe(true);
   });
 
-  it('registers the enumerations and the collection shapes of these records', () => {
-    expect(serializers.typeNames).toEqual(expect.arrayContaining(['PaymentType', 'OsType']));
-    expect(serializers.collectionShapes).toEqual(
-      expect.arrayContaining([
+  it('registers the enumerations and the 13 collection shapes of the records', () => {
+    expect(serializers.typeNames).toEqual(
+      expect.arrayContaining(['PaymentType', 'OsType', 'LkType', 'RequestTheme']),
+    );
+    expect([...serializers.collectionShapes].sort()).toEqual(
+      [
         'List<AcceptableReadingsDate>',
+        'List<Attachment>',
+        'List<LkAbon>',
         'List<Offer>',
         'List<Accrual>',
         'List<Spending>',
@@ -40,7 +45,8 @@ describe('JSON form of account, readings, payment, history and bonus records', (
         'List<BillByService>',
         'Map<String, Meter>',
         'Map<int, ZonesValues>',
-      ]),
+      ].sort(),
     );
+    expect(serializers.newCollectionBuilder('List<Attachment>').build()).toEqual([]);
   });
 });
