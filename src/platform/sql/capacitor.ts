@@ -24,6 +24,9 @@ export const openCapacitorSqlDatabase: OpenSqlDatabase = async (fileName) => {
       }),
     query: (sql, params = []) =>
       queue.run(async () => (await connection.query(sql, params.map(toSqlValue))).values ?? []),
+    begin: () => queue.run(async () => void (await connection.beginTransaction())),
+    commit: () => queue.run(async () => void (await connection.commitTransaction())),
+    rollback: () => queue.run(async () => void (await connection.rollbackTransaction())),
     close: () =>
       queue.run(async () => {
         await sqlite.closeConnection(fileName, false);

@@ -63,6 +63,19 @@ describe.each(adapters)('SQL port on %s', (_name, open) => {
     await db.close();
   });
 
+  it('undoes a rolled-back transaction and keeps a committed one', async () => {
+    const db = await open();
+    await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');
+    await db.begin();
+    await db.execute('INSERT INTO t (n) VALUES (?1)', [1]);
+    await db.rollback();
+    await db.begin();
+    await db.execute('INSERT INTO t (n) VALUES (?1)', [2]);
+    await db.commit();
+    expect(await db.query('SELECT n FROM t')).toEqual([{ n: 2 }]);
+    await db.close();
+  });
+
   it('refuses statements after close', async () => {
     const db = await open();
     await db.close();

@@ -15,6 +15,10 @@ export interface SqlDatabase {
   execute(sql: string, params?: readonly SqlParam[]): Promise<void>;
   /** Runs one statement and returns its rows, in the order SQLite delivers them. */
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
+  /** Transaction bounds, queued like statements; only the schema set-up uses them. */
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,17 +62,21 @@ export function serialDatabase(driver: {
   const guard = (): void => {
     if (closed) throw new Error('The database is closed');
   };
+  const execute = (sql: string, params: readonly SqlParam[] = []): Promise<void> =>
+    queue.run(() => {
+      guard();
+      driver.run(sql, params.map(toSqlValue));
+    });
   return {
-    execute: (sql, params = []) =>
-      queue.run(() => {
-        guard();
-        driver.run(sql, params.map(toSqlValue));
-      }),
+    execute,
     query: (sql, params = []) =>
       queue.run(() => {
         guard();
         return driver.all(sql, params.map(toSqlValue));
       }),
+    begin: () => execute('BEGIN IMMEDIATE'),
+    commit: () => execute('COMMIT'),
+    rollback: () => execute('ROLLBACK'),
     close: () =>
       queue.run(() => {
         if (closed) return;

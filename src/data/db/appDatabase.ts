@@ -1,0 +1,169 @@
+import type { OpenSqlDatabase, SqlDatabase } from '../../platform/sql/sql';
+import { AbonDataDao } from './dao/abonDataDao';
+import { AbonNotificationDao } from './dao/abonNotificationDao';
+import { ClientRequestDao } from './dao/clientRequestDao';
+import { OrderDao } from './dao/orderDao';
+import {
+  AbonDataConverter,
+  AbonIdConverter,
+  AbonNotificationConverter,
+  ClientRequestConverter,
+  OrderConverter,
+} from './converters/converters';
+
+export const DATABASE_FILE_NAME = 'knvbbvb05428x';
+export const SCHEMA_VERSION = 4;
+
+export const CREATE_ABON_DATA =
+  'CREATE TABLE IF NOT EXISTS `abon_data` (`abonId` TEXT NOT NULL, `abonData` TEXT NOT NULL, PRIMARY KEY (`abonId`))';
+export const CREATE_ORDER =
+  'CREATE TABLE IF NOT EXISTS `order_` (`id` INTEGER NOT NULL, `abonId` TEXT NOT NULL, `order` TEXT NOT NULL, PRIMARY KEY (`id`))';
+export const CREATE_ABON_NOTIFICATION =
+  'CREATE TABLE IF NOT EXISTS `abon_notification_entity` (`id` TEXT NOT NULL, `finished` INTEGER NOT NULL, `abonId` TEXT NOT NULL, `notification` TEXT NOT NULL, PRIMARY KEY (`id`))';
+export const CREATE_CLIENT_REQUEST =
+  'CREATE TABLE IF NOT EXISTS `client_request` (`time` INTEGER NOT NULL, `clientRequest` TEXT NOT NULL, PRIMARY KEY (`time`))';
+
+/** One step of the schema from `startVersion` to `endVersion`. */
+export class Migration {
+  constructor(
+    readonly startVersion: number,
+    readonly endVersion: number,
+    private readonly statements: readonly string[],
+  ) {}
+
+  async migrate(db: SqlDatabase): Promise<void> {
+    for (const sql of this.statements) await db.execute(sql);
+  }
+}
+
+/** The database could not be opened as this app's schema; the file was left as it was. */
+export class DatabaseOpenException extends Error {
+  override name = 'DatabaseOpenException';
+}
+
+/**
+ * The local SQLite database: one connection for the life of the process, opened and brought to
+ * schema version 4 by `create`, with one DAO per table made on first use.
+ */
+export class AppDatabase {
+  private static _migration2to3?: Migration;
+  private static _migration3to4?: Migration;
+
+  private _abonIdConverter?: AbonIdConverter;
+  private _abonDataConverter?: AbonDataConverter;
+  private _orderConverter?: OrderConverter;
+  private _abonNotificationConverter?: AbonNotificationConverter;
+  private _clientRequestConverter?: ClientRequestConverter;
+  private _abonDataDao?: AbonDataDao;
+  private _orderDao?: OrderDao;
+  private _notificationsDao?: AbonNotificationDao;
+  private _clientRequestDao?: ClientRequestDao;
+
+  private constructor(readonly db: SqlDatabase) {}
+
+  static get migration2to3(): Migration {
+    return (this._migration2to3 ??= new Migration(2, 3, [CREATE_CLIENT_REQUEST]));
+  }
+
+  static get migration3to4(): Migration {
+    return (this._migration3to4 ??= new Migration(3, 4, [
+      CREATE_ABON_NOTIFICATION,
+      'DROP TABLE IF EXISTS notification_for_abon_entity',
+    ]));
+  }
+
+  static get migrations(): readonly Migration[] {
+    return [AppDatabase.migration2to3, AppDatabase.migration3to4];
+  }
+
+  /** Opens the platform's database file through `open`, then creates or migrates its schema. */
+  static async create(open: OpenSqlDatabase): Promise<AppDatabase> {
+    const db = await open(DATABASE_FILE_NAME);
+    try {
+      await AppDatabase.prepare(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return new AppDatabase(db);
+  }
+
+  private static async prepare(db: SqlDatabase): Promise<void> {
+    const version = Number((await db.query('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
+    // A newer app wrote this file; running our statements on it could lose its data.
+    if (version > SCHEMA_VERSION) {
+      throw new DatabaseOpenException(
+        `Database "${DATABASE_FILE_NAME}" has schema version ${version}, newer than ${SCHEMA_VERSION}; it was not opened`,
+      );
+    }
+    await db.execute('PRAGMA foreign_keys = ON');
+    if (version === SCHEMA_VERSION) return;
+    const steps = version === 0 ? undefined : AppDatabase.upgradePath(version);
+    await db.begin();
+    try {
+      if (steps === undefined) {
+        for (const sql of [CREATE_ABON_DATA, CREATE_ORDER, CREATE_ABON_NOTIFICATION, CREATE_CLIENT_REQUEST]) {
+          await db.execute(sql);
+        }
+      } else {
+        for (const step of steps) await step.migrate(db);
+      }
+      await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await db.commit();
+    } catch (error) {
+      await db.rollback().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Every migration starting at `version` or later, by start version; it must end at the schema version. */
+  private static upgradePath(version: number): Migration[] {
+    const steps = AppDatabase.migrations
+      .filter((m) => m.startVersion >= version)
+      .sort((a, b) => a.startVersion - b.startVersion);
+    if (steps.length === 0 || steps[steps.length - 1]!.endVersion !== SCHEMA_VERSION) {
+      throw new DatabaseOpenException(`No migration leads from version ${version} to ${SCHEMA_VERSION}`);
+    }
+    return steps;
+  }
+
+  get abonDataDao(): AbonDataDao {
+    return (this._abonDataDao ??= new AbonDataDao(this.db, this.abonIdConverter, this.abonDataConverter));
+  }
+
+  get orderDao(): OrderDao {
+    return (this._orderDao ??= new OrderDao(this.db, this.abonIdConverter, this.orderConverter));
+  }
+
+  get notificationsDao(): AbonNotificationDao {
+    return (this._notificationsDao ??= new AbonNotificationDao(
+      this.db,
+      this.abonIdConverter,
+      this.abonNotificationConverter,
+    ));
+  }
+
+  get clientRequestDao(): ClientRequestDao {
+    return (this._clientRequestDao ??= new ClientRequestDao(this.db, this.clientRequestConverter));
+  }
+
+  private get abonIdConverter(): AbonIdConverter {
+    return (this._abonIdConverter ??= new AbonIdConverter());
+  }
+
+  private get abonDataConverter(): AbonDataConverter {
+    return (this._abonDataConverter ??= new AbonDataConverter());
+  }
+
+  private get orderConverter(): OrderConverter {
+    return (this._orderConverter ??= new OrderConverter());
+  }
+
+  private get abonNotificationConverter(): AbonNotificationConverter {
+    return (this._abonNotificationConverter ??= new AbonNotificationConverter());
+  }
+
+  private get clientRequestConverter(): ClientRequestConverter {
+    return (this._clientRequestConverter ??= new ClientRequestConverter());
+  }
+}
