@@ -154,7 +154,10 @@ describe('AppDatabase schema', () => {
   it('rolls a failed migration back: the file stays at its old version with its tables', async () => {
     const dir = freshDir();
     // A view where the old table is dropped makes the second statement of the 3-to-4 step fail.
-    const path = writeOldFile(dir, 3, [OLD_ABON_DATA, 'CREATE VIEW notification_for_abon_entity AS SELECT 1']);
+    const path = writeOldFile(dir, 3, [
+      OLD_ABON_DATA,
+      'CREATE VIEW notification_for_abon_entity AS SELECT 1',
+    ]);
     await expect(AppDatabase.create(nodeSqlOpener(dir))).rejects.toThrow('DROP VIEW');
     const file = inspect(path);
     expect(file.version).toBe(3);

@@ -1,0 +1,105 @@
+import { AppUser } from '../../domain/lk/appUser';
+import { Greetings } from '../../domain/greeting/greeting';
+import { Settings } from '../../domain/app/settings';
+import { AcceptedReadings } from '../../domain/readings/readings';
+import type { SecureKeyValueStore } from '../../platform/securestore/secureStore';
+import { errorText } from '../../domain/record/errors';
+import { type JsonValue, parseJson } from '../../utils/json';
+import { log } from '../../utils/log';
+
+const APP_USER = 'au';
+const SETTINGS = 's';
+const GREETINGS = 'g';
+const VERSION = 'v';
+const PIN = 'p';
+const LAST_READINGS = 'lr';
+
+/**
+ * The app's small private values in the platform's secure store, each as one text: records as
+ * their JSON text, the version and the PIN as given. None of them is ever written to the log.
+ */
+export class SecureStorage {
+  constructor(private readonly store: SecureKeyValueStore) {}
+
+  writeAppUser(user: AppUser): Promise<void> {
+    return this.store.write(APP_USER, user.toJsonString());
+  }
+
+  async readAppUser(): Promise<AppUser | undefined> {
+    const text = await this.store.read(APP_USER);
+    return text === undefined ? undefined : AppUser.fromJsonString(text);
+  }
+
+  deleteAppUser(): Promise<void> {
+    return this.store.delete(APP_USER);
+  }
+
+  writeSettings(settings: Settings): Promise<void> {
+    return this.store.write(SETTINGS, settings.toJsonString());
+  }
+
+  async readSettings(): Promise<Settings | undefined> {
+    const text = await this.store.read(SETTINGS);
+    return text === undefined ? undefined : Settings.fromJsonString(text);
+  }
+
+  writeGreetings(greetings: Greetings): Promise<void> {
+    return this.store.write(GREETINGS, greetings.toJsonString());
+  }
+
+  /** Text that is not JSON gives none (the greetings are fetched again); a wrong shape fails. */
+  async readGreetings(): Promise<Greetings | undefined> {
+    const text = await this.store.read(GREETINGS);
+    if (text === undefined) return undefined;
+    let json: JsonValue;
+    try {
+      json = parseJson(text);
+    } catch (error) {
+      log(errorText(error));
+      return undefined;
+    }
+    return Greetings.fromJson(json);
+  }
+
+  deleteGreetings(): Promise<void> {
+    return this.store.delete(GREETINGS);
+  }
+
+  writeVersion(version: string): Promise<void> {
+    return this.store.write(VERSION, version);
+  }
+
+  readVersion(): Promise<string | undefined> {
+    return this.store.read(VERSION);
+  }
+
+  writePin(pin: string): Promise<void> {
+    return this.store.write(PIN, pin);
+  }
+
+  /** The PIN exactly as stored, leading zeros included. */
+  readPin(): Promise<string | undefined> {
+    return this.store.read(PIN);
+  }
+
+  deletePin(): Promise<void> {
+    return this.store.delete(PIN);
+  }
+
+  writeLastAcceptedReadings(readings: AcceptedReadings, accountNumber: string): Promise<void> {
+    const key = this._makeLastAcceptedReadingsKey(accountNumber, readings.readings.meterFactoryNumber);
+    return this.store.write(key, readings.toJsonString());
+  }
+
+  async readLastAcceptedReadings(
+    accountNumber: string,
+    meterFactoryNumber: string,
+  ): Promise<AcceptedReadings | undefined> {
+    const text = await this.store.read(this._makeLastAcceptedReadingsKey(accountNumber, meterFactoryNumber));
+    return text === undefined ? undefined : AcceptedReadings.fromJsonString(text);
+  }
+
+  _makeLastAcceptedReadingsKey(accountNumber: string, meterFactoryNumber: string): string {
+    return `${LAST_READINGS}${accountNumber}${meterFactoryNumber}`;
+  }
+}
