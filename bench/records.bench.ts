@@ -22,8 +22,18 @@ const orders = [
 ];
 
 console.log(`AbonData JSON text: ${(text.length / 1024).toFixed(0)} KiB`);
-report('large AbonData: write', time(() => data.toJsonString()), time(() => JSON.stringify(plain)), 5);
-report('large AbonData: read', time(() => AbonData.fromJsonString(text)), time(() => JSON.parse(text)), 5);
+report(
+  'large AbonData: write',
+  time(() => data.toJsonString()),
+  time(() => JSON.stringify(plain)),
+  5,
+);
+report(
+  'large AbonData: read',
+  time(() => AbonData.fromJsonString(text)),
+  time(() => JSON.parse(text)),
+  5,
+);
 report(
   'large AbonData: apply pending payments',
   time(() => data.applyPaymentHistory().applyOrders(orders)),
