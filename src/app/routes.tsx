@@ -1,0 +1,50 @@
+/**
+ * The route table (names whose screens take no argument) and the generator for the names whose
+ * screens need one. Names are compared exactly, case included.
+ */
+import type { ReactNode } from 'react';
+import type { RouteSettings, RouteSpec } from '../ui/navigation/appNavigator';
+import { lazyPageRoute, pageRoute } from '../ui/navigation/routes';
+import { ShellPlaceholder } from './ShellPlaceholder';
+
+type RouteBuilder = (settings: RouteSettings) => RouteSpec<ReactNode>;
+
+/** Screens reached by name alone; each call makes a new screen (and its view model). */
+export const routeTable = new Map<string, RouteBuilder>([
+  ['/', (s) => pageRoute(s, () => <ShellPlaceholder />)],
+]);
+
+/** Screens that take an argument; a builder throws when the argument has the wrong kind. */
+export const argumentRoutes = new Map<string, RouteBuilder>();
+
+if (import.meta.env.DEV) {
+  routeTable.set('/shellCheck', (s) =>
+    lazyPageRoute(
+      s,
+      () => import('../ui/dev/ShellCheckScreen'),
+      (m) => <m.ShellCheckScreen />,
+    ),
+  );
+}
+
+export function onGenerateRoute(settings: RouteSettings): RouteSpec<ReactNode> | undefined {
+  const name = settings.name;
+  if (name === undefined) return undefined;
+  const builder = routeTable.get(name) ?? argumentRoutes.get(name);
+  return builder?.(settings);
+}
+
+/** A route argument that must be a list of `length` items; anything else fails the navigation. */
+export function listArgument(settings: RouteSettings, length: number): readonly unknown[] {
+  const args = settings.arguments;
+  if (!Array.isArray(args) || args.length < length) {
+    throw new TypeError(`Route ${settings.name ?? ''} needs a list of ${length} items as its argument`);
+  }
+  return args;
+}
+
+export function textItem(items: readonly unknown[], index: number): string {
+  const item = items[index];
+  if (typeof item !== 'string') throw new TypeError(`Route argument ${index} is not a text`);
+  return item;
+}

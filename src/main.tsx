@@ -1,0 +1,36 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import '@fontsource/rubik/400.css';
+import '@fontsource/rubik/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import './ui/theme/theme.css';
+import { setShellPlatform } from './platform/shell/shell';
+import { WebShell } from './platform/shell/web';
+import { CapacitorShell } from './platform/shell/capacitor';
+import { RuvexApp } from './app/RuvexApp';
+
+/** Runs the root view. */
+export function main(): void {
+  // The back action goes through the app's navigator only; Ionic must not act on it too.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setShellPlatform(
+    Capacitor.isNativePlatform()
+      ? new CapacitorShell()
+      : new WebShell({ version: __APP_VERSION__, build: import.meta.env.VITE_BUILD_NUMBER ?? '1' }),
+  );
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <RuvexApp />
+    </StrictMode>,
+  );
+}
+
+main();

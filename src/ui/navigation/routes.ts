@@ -1,0 +1,56 @@
+/** Builders of the route kinds the app uses. */
+import type { ReactNode } from 'react';
+import type { RouteSettings, RouteSpec } from './appNavigator';
+
+/** A page whose screen is already loaded. */
+export function pageRoute(settings: RouteSettings, build: () => ReactNode): RouteSpec<ReactNode> {
+  return { settings, kind: 'page', build };
+}
+
+/** A page whose screen module loads on first use; `build` runs once the module is there. */
+export function lazyPageRoute<M>(
+  settings: RouteSettings,
+  load: () => Promise<M>,
+  build: (module: M, settings: RouteSettings) => ReactNode,
+): RouteSpec<ReactNode> {
+  let loaded: M | undefined;
+  return {
+    settings,
+    kind: 'page',
+    prepare: async () => {
+      loaded = await load();
+    },
+    build: () => build(loaded as M, settings),
+  };
+}
+
+export interface OverlayOptions {
+  name?: string;
+  arguments?: unknown;
+  barrierDismissible?: boolean;
+  backDismissible?: boolean;
+  dismissResult?: () => unknown;
+  options?: Readonly<Record<string, unknown>>;
+}
+
+export function dialogRoute(build: () => ReactNode, o: OverlayOptions = {}): RouteSpec<ReactNode> {
+  return overlay('dialog', build, o);
+}
+
+/** A modal bottom sheet; `options.fullHeight` fills the safe area. */
+export function sheetRoute(build: () => ReactNode, o: OverlayOptions = {}): RouteSpec<ReactNode> {
+  return overlay('sheet', build, o);
+}
+
+function overlay(kind: 'dialog' | 'sheet', build: () => ReactNode, o: OverlayOptions): RouteSpec<ReactNode> {
+  const settings: RouteSettings = { name: o.name, arguments: o.arguments };
+  return {
+    settings,
+    kind,
+    build,
+    barrierDismissible: o.barrierDismissible ?? true,
+    backDismissible: o.backDismissible ?? true,
+    dismissResult: o.dismissResult,
+    options: o.options,
+  };
+}
