@@ -1,6 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { ArgumentError, Decimal, decimalToText, parseDecimal } from '../../utils/decimal';
-import { JsonNumber, type JsonValue, isJsonObject } from '../../utils/json';
+import { JsonNumber, type JsonValue, isJsonObject, quoteJsonString } from '../../utils/json';
 import { Timestamp } from '../../utils/timestamp';
 import { ImmutableMap, ListBuilder, MapBuilder } from './collections';
 import { type EnumType, EnumValue } from './enum';
@@ -11,6 +11,8 @@ import { combineHash, hashNumber, hashString } from './hash';
 export interface Codec<V> {
   readonly typeName: string;
   toJson(value: V): JsonValue;
+  /** The value's JSON text, written straight away (same result as writing `toJson`). */
+  jsonText(value: V): string;
   fromJson(json: JsonValue): V;
   equals(a: V, b: V): boolean;
   hash(value: V): number;
@@ -68,6 +70,7 @@ export function readInteger(json: JsonValue): number {
 export const textCodec: Codec<string> = {
   typeName: 'String',
   toJson: (v) => v,
+  jsonText: quoteJsonString,
   fromJson: (j) => {
     expectType(j, 'a text', (x) => typeof x === 'string');
     return j as string;
@@ -83,6 +86,10 @@ export const intCodec: Codec<number> = {
     if (!Number.isSafeInteger(v)) throw new ArgumentError(`${v} is not an integer`);
     return v;
   },
+  jsonText: (v) => {
+    if (!Number.isSafeInteger(v)) throw new ArgumentError(`${v} is not an integer`);
+    return String(v);
+  },
   fromJson: readInteger,
   equals: (a, b) => a === b,
   hash: hashNumber,
@@ -92,6 +99,7 @@ export const intCodec: Codec<number> = {
 export const boolCodec: Codec<boolean> = {
   typeName: 'bool',
   toJson: (v) => v,
+  jsonText: (v) => (v ? 'true' : 'false'),
   fromJson: (j) => {
     expectType(j, 'a boolean', (x) => typeof x === 'boolean');
     return j as boolean;
@@ -101,14 +109,33 @@ export const boolCodec: Codec<boolean> = {
   text: (v) => String(v),
 };
 
+// Decimals are immutable, and stored account data repeats the same few values (zeros, tariffs,
+// meter scales) many times; parsing each text once keeps reading large documents cheap.
+// Two generations: values in use survive a turn-over, one-off values age out.
+let decimalsNew = new Map<string, Decimal>();
+let decimalsOld = new Map<string, Decimal>();
+
+function cachedDecimal(text: string): Decimal {
+  let d = decimalsNew.get(text);
+  if (d !== undefined) return d;
+  d = decimalsOld.get(text) ?? parseDecimal(text);
+  if (decimalsNew.size >= 2048) {
+    decimalsOld = decimalsNew;
+    decimalsNew = new Map();
+  }
+  decimalsNew.set(text, d);
+  return d;
+}
+
 /** Decimals as plain decimal text. */
 export const DecimalSerializer: Codec<Decimal> = {
   typeName: 'Decimal',
   toJson: (v) => decimalToText(v),
+  jsonText: (v) => `"${decimalToText(v)}"`,
   fromJson: (j) => {
-    if (typeof j === 'string') return parseDecimal(j);
-    if (j instanceof JsonNumber) return parseDecimal(j.text);
-    if (typeof j === 'number') return parseDecimal(String(j));
+    if (typeof j === 'string') return cachedDecimal(j);
+    if (j instanceof JsonNumber) return cachedDecimal(j.text);
+    if (typeof j === 'number') return cachedDecimal(String(j));
     throw new ArgumentError(`Expected a decimal but got ${describe(j)}`);
   },
   equals: (a, b) => a.eq(b),
@@ -120,6 +147,7 @@ export const DecimalSerializer: Codec<Decimal> = {
 export const Uint8ListSerializer: Codec<Uint8Array> = {
   typeName: 'Uint8List',
   toJson: (v) => encodeBase64(v),
+  jsonText: (v) => `"${encodeBase64(v)}"`,
   fromJson: (j) => {
     expectType(j, 'a base64 text', (x) => typeof x === 'string');
     return decodeBase64(j as string);
@@ -139,6 +167,10 @@ export const timestampCodec: Codec<Timestamp> = {
     if (!v.isUtc) throw new ArgumentError('Must be in utc for serialization.', 'dateTime');
     return new JsonNumber(v.microsText);
   },
+  jsonText: (v) => {
+    if (!v.isUtc) throw new ArgumentError('Must be in utc for serialization.', 'dateTime');
+    return v.microsText;
+  },
   fromJson: (j) => {
     if (j instanceof JsonNumber && INTEGER_TEXT.test(j.text) && !Number.isSafeInteger(Number(j.text))) {
       return Timestamp.fromMicros(BigInt(j.text), true);
@@ -154,6 +186,7 @@ export function enumCodec<V extends EnumValue>(type: EnumType<V>): Codec<V> {
   return {
     typeName: type.typeName,
     toJson: (v) => v.name,
+    jsonText: (v) => quoteJsonString(v.name),
     fromJson: (j) =>
       wrapRead(type.typeName, () => {
         expectType(j, 'a text', (x) => typeof x === 'string');
@@ -169,6 +202,11 @@ export function listCodec<T>(element: Codec<T>): Codec<readonly T[]> {
   return {
     typeName: `List<${element.typeName}>`,
     toJson: (v) => v.map((e) => element.toJson(e)),
+    jsonText: (v) => {
+      let out = '[';
+      for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + element.jsonText(v[i] as T);
+      return out + ']';
+    },
     fromJson: (j) => {
       expectType(j, 'an array', Array.isArray);
       return Object.freeze(
@@ -199,6 +237,15 @@ export function mapCodec<K extends string | number, T>(
       const out = new Map<string, JsonValue>();
       for (const [k, e] of v) out.set(String(k), element.toJson(e));
       return out;
+    },
+    jsonText: (v) => {
+      let out = '{';
+      let first = true;
+      for (const [k, e] of v) {
+        out += (first ? '' : ',') + quoteJsonString(String(k)) + ':' + element.jsonText(e);
+        first = false;
+      }
+      return out + '}';
     },
     fromJson: (j) => {
       expectType(j, 'an object', (x) => isJsonObject(x));

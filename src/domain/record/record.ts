@@ -1,5 +1,5 @@
 import { ArgumentError } from '../../utils/decimal';
-import { type JsonObject, type JsonValue, isJsonObject, parseJson, writeJson } from '../../utils/json';
+import { type JsonObject, type JsonValue, isJsonObject, parseJson, quoteJsonString } from '../../utils/json';
 import { ListBuilder, MapBuilder, emptyList, emptyMap } from './collections';
 import { NestedBuilderError, NullFieldError, wrapRead } from './errors';
 import type { Codec, Field } from './fields';
@@ -46,6 +46,8 @@ interface Meta {
   readonly fields: readonly Field[];
   /** Indices in JSON order: required and collection fields first, then optional ones. */
   readonly jsonOrder: readonly number[];
+  /** `"name":` per field, so writing does not quote the same keys again and again. */
+  readonly jsonKeys: readonly string[];
   readonly options: RecordOptions;
 }
 
@@ -125,7 +127,15 @@ export abstract class RecordBase<Fs extends FieldsDef> {
   }
 
   toJsonString(): string {
-    return writeJson(this.toJson());
+    const meta = this._meta;
+    let out = '{';
+    for (const i of meta.jsonOrder) {
+      const name = meta.names[i]!;
+      const v = (this as any)[name];
+      if (v === undefined) continue;
+      out += (out.length > 1 ? ',' : '') + meta.jsonKeys[i] + meta.fields[i]!.codec.jsonText(v);
+    }
+    return out + '}';
   }
 }
 
@@ -330,7 +340,8 @@ export function Record<Fs extends FieldsDef>(
     ...defs.flatMap((f, i) => (f.required || f.kind === 'list' || f.kind === 'map' ? [i] : [])),
     ...defs.flatMap((f, i) => (f.required || f.kind === 'list' || f.kind === 'map' ? [] : [i])),
   ];
-  const meta: Meta = { typeName, names, fields: defs, jsonOrder, options };
+  const jsonKeys = names.map((n) => quoteJsonString(n) + ':');
+  const meta: Meta = { typeName, names, fields: defs, jsonOrder, jsonKeys, options };
 
   class Base extends RecordBase<Fs> {
     static readonly typeName = typeName;
@@ -351,6 +362,7 @@ export function Record<Fs extends FieldsDef>(
           value: {
             typeName,
             toJson: (v: RecordBase<any>) => v.toJson(),
+            jsonText: (v: RecordBase<any>) => v.toJsonString(),
             fromJson: (j: JsonValue) => readRecord(ctor, j),
             equals: (a: RecordBase<any>, b: RecordBase<any>) => a.equals(b),
             hash: (v: RecordBase<any>) => v.hashCode(),
