@@ -1,0 +1,1 @@
+export { TimerBackgroundFetch as NodeBackgroundFetch } from './timer';
