@@ -1,0 +1,328 @@
+import {
+  Client,
+  StompSocketState,
+  Versions,
+  type IFrame,
+  type IMessage,
+  type IStompSocket,
+  type StompConfig,
+  type StompSubscription,
+} from '@stomp/stompjs';
+import { DateTimeUtils } from '../../utils/dateTimeUtils';
+import { errorText } from '../../domain/record/errors';
+import { log } from '../../utils/log';
+import { Timestamp } from '../../utils/timestamp';
+import { EventMessage, Notification, RecipientAddress } from './domain';
+import { IllegalStateException } from './exceptions';
+
+/** Opens the notification service's WebSocket; the platform supplies it (see src/platform/websocket). */
+export type WexaSocketFactory = (url: string) => IStompSocket;
+
+/** Answers whether the notification was handled; false (or a failure) rejects it. */
+export type NotificationHandler = (notification: Notification) => Promise<boolean> | boolean;
+
+export type FrameCallback = (frame: IFrame) => void;
+export type WebSocketErrorCallback = (error: unknown) => void;
+
+export interface WexaTimers {
+  reconnectDelayMs: number;
+  heartbeatOutgoingMs: number;
+  heartbeatIncomingMs: number;
+  /** How long a connection attempt may take until CONNECTED. */
+  connectTimeoutMs: number;
+  /** How long a disconnect waits for the service's RECEIPT before the socket is cut. */
+  disconnectReceiptTimeoutMs: number;
+}
+
+export const WEXA_TIMERS: Readonly<WexaTimers> = {
+  reconnectDelayMs: 5000,
+  heartbeatOutgoingMs: 15000,
+  heartbeatIncomingMs: 15000,
+  connectTimeoutMs: 30000,
+  disconnectReceiptTimeoutMs: 5000,
+};
+
+export interface WexaClientOptions {
+  webSocketFactory: WexaSocketFactory;
+  timers?: Partial<WexaTimers>;
+}
+
+const NOT_CREATED = 'client has not yet been created';
+const NOT_SUBSCRIBED = 'client is not subscribed on notifications';
+
+interface SubscriptionEntry {
+  address: RecipientAddress;
+  handler: NotificationHandler;
+  /** The subscription at the service and the connection it was made on. */
+  live?: StompSubscription;
+  connection: number;
+}
+
+function localTime(): string {
+  const now = Timestamp.now().toLocal();
+  return `${DateTimeUtils.formatDateTime(now)}:${String(now.second).padStart(2, '0')}`;
+}
+
+/**
+ * The STOMP session with the notification service: one subscription per account topic, every
+ * notification acknowledged or rejected by its handler's answer, and the app's confirmations.
+ * Every operation returns at once; the network work follows on the event loop.
+ */
+export class WexaClient {
+  readonly login = '';
+  readonly passcode = '';
+  stompClient?: Client;
+
+  private _onConnect?: FrameCallback;
+  private _onDisconnect?: FrameCallback;
+  private _onStompError?: FrameCallback;
+  private _onWebSocketError?: WebSocketErrorCallback;
+  private _config?: StompConfig;
+  private readonly _timers: WexaTimers;
+  private readonly _factory: WexaSocketFactory;
+  /** Keyed by the address's JSON text, which equal addresses share. */
+  private readonly _subscriptions = new Map<string, SubscriptionEntry>();
+  /** Counts accepted connections, so a handle or an answer from a dead one is never used. */
+  private _connection = 0;
+  private _waitingToReconnect = false;
+
+  constructor(
+    readonly url: string,
+    options: WexaClientOptions,
+  ) {
+    this._factory = options.webSocketFactory;
+    this._timers = { ...WEXA_TIMERS, ...options.timers };
+  }
+
+  static recipientAddressToNotificationsDestination(address: RecipientAddress): string {
+    const kind = address.accountNumber !== undefined ? 'account' : 'contract';
+    return `/topic/${kind}_${address.spDivId}_${address.accountNumber ?? ''}${address.contractNumber ?? ''}`;
+  }
+
+  connect(
+    onConnect: FrameCallback,
+    onDisconnect: FrameCallback,
+    onStompError: FrameCallback,
+    onWebSocketError: WebSocketErrorCallback,
+  ): void {
+    this._onConnect = onConnect;
+    this._onDisconnect = onDisconnect;
+    this._onStompError = onStompError;
+    this._onWebSocketError = onWebSocketError;
+    const client = this.stompClient ?? this._createStompClient();
+    if (client.connected) return;
+    if (client.active && this._waitingToReconnect) {
+      // The library ignores activate() while its reconnect timer runs; restarting it from the
+      // inactive state (which is immediate when no socket is open) makes the attempt now.
+      void client.deactivate();
+    }
+    client.activate();
+  }
+
+  disconnect(): void {
+    const client = this._requireClient();
+    if (client.connected) {
+      const socket = client.webSocket;
+      void client.deactivate();
+      // The library waits for the RECEIPT of its DISCONNECT; a service that never sends one must
+      // not keep the socket (and a later connect) waiting for ever.
+      setTimeout(() => {
+        if (
+          socket !== undefined &&
+          client.webSocket === socket &&
+          socket.readyState !== StompSocketState.CLOSED
+        ) {
+          log('WexaClient: no receipt of DISCONNECT, closing the socket');
+          client.forceDisconnect();
+        }
+      }, this._timers.disconnectReceiptTimeoutMs);
+    } else if (client.active) {
+      // Between connections: stop the pending attempt, or the app reconnects in the background.
+      void client.deactivate();
+    }
+  }
+
+  isConnected(): boolean {
+    return this.stompClient?.connected ?? false;
+  }
+
+  isNotConnected(): boolean {
+    return !this.isConnected();
+  }
+
+  subscribeOnNotifications(handler: NotificationHandler, address: RecipientAddress): void {
+    log(`subscribeOnNotifications ${address}`);
+    const client = this._requireClient();
+    const key = address.toJsonString();
+    const entry = this._subscriptions.get(key);
+    if (entry !== undefined && this._isLive(entry)) {
+      // Already subscribed on this connection (after a reconnect this client restores every
+      // subscription itself): a second SUBSCRIBE would be a second, uncancellable delivery.
+      entry.handler = handler;
+      return;
+    }
+    const fresh: SubscriptionEntry = { address, handler, connection: this._connection };
+    fresh.live = this._subscribe(client, fresh);
+    this._subscriptions.set(key, fresh);
+  }
+
+  unsubscribeOnNotifications(address: RecipientAddress): void {
+    log(`unsubscribeOnNotifications ${address}`);
+    const key = address.toJsonString();
+    const entry = this._subscriptions.get(key);
+    if (entry === undefined) throw new IllegalStateException(NOT_SUBSCRIBED);
+    this._subscriptions.delete(key);
+    if (!this._isLive(entry)) return;
+    try {
+      entry.live?.unsubscribe();
+    } catch (e) {
+      log(`unsubscribeOnNotifications failed: ${errorText(e)}`);
+    }
+  }
+
+  repeatNotReceived(address: RecipientAddress): void {
+    log(`repeatNotReceived ${address}`);
+    this._send('/app/repeat', address.toJsonString());
+  }
+
+  confirmNotificationHasBeenReceived(event: EventMessage): void {
+    log(`confirmNotificationHasBeenReceived ${event.notificationId}`);
+    this._send('/app/received', event.toJsonString());
+  }
+
+  confirmNotificationHasBeenWatched(event: EventMessage): void {
+    log(`confirmNotificationHasBeenWatched ${event.notificationId}`);
+    this._send('/app/watched', event.toJsonString());
+  }
+
+  private _requireClient(): Client {
+    if (this.stompClient === undefined) throw new IllegalStateException(NOT_CREATED);
+    return this.stompClient;
+  }
+
+  private _send(destination: string, body: string): void {
+    this._requireClient().publish({ destination, body });
+  }
+
+  private _isLive(entry: SubscriptionEntry): boolean {
+    return entry.live !== undefined && entry.connection === this._connection && this.isConnected();
+  }
+
+  private _subscribe(client: Client, entry: SubscriptionEntry): StompSubscription {
+    const destination = WexaClient.recipientAddressToNotificationsDestination(entry.address);
+    const connection = this._connection;
+    return client.subscribe(
+      destination,
+      (message) => void this._onMessage(client, entry, message, connection),
+      {
+        ack: 'client-individual',
+        'prefetch-count': '1',
+      },
+    );
+  }
+
+  private async _onMessage(
+    client: Client,
+    entry: SubscriptionEntry,
+    message: IMessage,
+    connection: number,
+  ): Promise<void> {
+    // Under 1.2 a delivery is acknowledged by its "ack" header; a strict service refuses the
+    // "message-id" there with an ERROR.
+    const ackHeader = message.headers['ack'];
+    const id =
+      client.connectedVersion === Versions.V1_2 && ackHeader !== undefined
+        ? ackHeader
+        : message.headers['message-id'];
+    const subscription = message.headers['subscription'];
+    let handled = false;
+    if (message.body !== '') {
+      let notification: Notification | undefined;
+      try {
+        notification = Notification.fromJsonString(message.body);
+      } catch (e) {
+        log(`WexaClient: unreadable notification: ${errorText(e)}`);
+      }
+      if (notification !== undefined) {
+        try {
+          handled = (await entry.handler(notification)) === true;
+        } catch (e) {
+          log(`WexaClient: notification handler failed: ${errorText(e)}`);
+        }
+      }
+    }
+    if (id === undefined || subscription === undefined) return;
+    if (connection !== this._connection || !client.connected) {
+      // The delivery belonged to a connection that is gone; the service delivers it again, and
+      // answering it on the new connection would be refused.
+      log(`WexaClient: connection lost before the answer to ${handled ? 'ACK' : 'NACK'}`);
+      return;
+    }
+    try {
+      if (handled) client.ack(id, subscription);
+      else client.nack(id, subscription);
+    } catch (e) {
+      log(`WexaClient: ${handled ? 'ACK' : 'NACK'} failed: ${errorText(e)}`);
+    }
+  }
+
+  private _createStompClient(): Client {
+    const t = this._timers;
+    this._config = {
+      webSocketFactory: () => this._factory(this.url),
+      stompVersions: new Versions([Versions.V1_0, Versions.V1_1, Versions.V1_2]),
+      connectHeaders: { login: this.login, passcode: this.passcode },
+      reconnectDelay: t.reconnectDelayMs,
+      heartbeatOutgoing: t.heartbeatOutgoingMs,
+      heartbeatIncoming: t.heartbeatIncomingMs,
+      heartbeatToleranceMultiplier: 2,
+      connectionTimeout: t.connectTimeoutMs,
+      // A silent peer is cut at once rather than waiting for a closing handshake it won't answer.
+      discardWebsocketOnCommFailure: true,
+      // The library's debug lines carry frame headers, which the log must not show.
+      debug: () => {},
+      beforeConnect: () => {
+        this._waitingToReconnect = false;
+      },
+      onConnect: (frame) => this._connected(frame),
+      onDisconnect: (frame) => {
+        log(`${localTime()} onDisconnect ${frame.command} ${frame.body}`);
+        if (frame.command === 'RECEIPT') this._onDisconnect?.(frame);
+      },
+      onStompError: (frame) => {
+        log(`${localTime()} onStompError ${frame.command} ${frame.body}`);
+        this._onStompError?.(frame);
+      },
+      onWebSocketError: (event) => {
+        const detail = (event as { message?: unknown } | undefined)?.message;
+        log(`${localTime()} onWebSocketError${typeof detail === 'string' ? ` ${detail}` : ''}`);
+        this._onWebSocketError?.(event);
+      },
+      onWebSocketClose: () => {
+        // Called before the library schedules its reconnect, when it is to reconnect at all.
+        this._waitingToReconnect = this.stompClient?.active ?? false;
+      },
+    };
+    this.stompClient = new Client(this._config);
+    return this.stompClient;
+  }
+
+  private _connected(frame: IFrame): void {
+    log(`${localTime()} onConnect ${frame.command} ${frame.body}`);
+    if (frame.command !== 'CONNECTED') return;
+    this._connection++;
+    const client = this.stompClient!;
+    // The service forgets subscriptions with the connection: restore every account's, so the
+    // kept handle is always the live one.
+    for (const entry of this._subscriptions.values()) {
+      entry.connection = this._connection;
+      try {
+        entry.live = this._subscribe(client, entry);
+      } catch (e) {
+        entry.live = undefined;
+        log(`subscribeOnNotifications ${entry.address} failed: ${errorText(e)}`);
+      }
+    }
+    this._onConnect?.(frame);
+  }
+}
