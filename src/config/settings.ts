@@ -18,6 +18,16 @@ function setting(name: string, fallback: string): string {
   return env[`VITE_${name}`] ?? env[name] ?? fallback;
 }
 
+/**
+ * The notification service sits on the billing host under "/wexa", over the WebSocket scheme
+ * matching the host's (https gives wss).
+ */
+export function wexaEndpointOf(keshHost: string): string {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(keshHost.trim());
+  if (match === null) throw new Error(`The billing host is no http(s) address: ${keshHost}`);
+  return `${match[1]!.toLowerCase() === 'https' ? 'wss' : 'ws'}://${match[2]}/wexa`;
+}
+
 export const buildSettings = {
   /** Base address of the billing service (scheme, host, port). */
   get keshHost(): string {
@@ -29,9 +39,16 @@ export const buildSettings = {
   get keshPassword(): string {
     return setting('KESH_PASSWORD', '');
   },
-  /** WebSocket address of the notification service. */
+  /**
+   * WebSocket address of the notification service: the billing host's "/wexa" once a billing host
+   * is set, else the local stand-in (which listens on a port of its own).
+   */
   get wexaEndpoint(): string {
-    return setting('WEXA_ENDPOINT', 'ws://127.0.0.1:8712/wexa');
+    const keshHost = env['VITE_KESH_HOST'] ?? env['KESH_HOST'];
+    return setting(
+      'WEXA_ENDPOINT',
+      keshHost !== undefined ? wexaEndpointOf(keshHost) : 'ws://127.0.0.1:8712/wexa',
+    );
   },
   /** The app's return deep link that the bank app opens to come back. */
   get returnDeepLink(): string {
