@@ -1,0 +1,217 @@
+import { buildSettings } from '../../config/settings';
+import type { AbonData } from '../../domain/app/abonData';
+import type { AbonId } from '../../domain/app/abonId';
+import type { VersionInfo } from '../../domain/app/reference';
+import type { BillingHistory } from '../../domain/history/history';
+import { type HttpTransport, httpTransport } from '../../platform/http/http';
+import { log } from '../../utils/log';
+import type { Timestamp } from '../../utils/timestamp';
+import { HttpStatusException, KeshException } from './exceptions/keshException';
+import { encodeForm } from './formEncoding';
+import type { KeshResult } from './keshResult';
+import type { KeshMarshaller } from './marshalling/keshMarshaller';
+import type { KeshUnmarshaller } from './marshalling/keshUnmarshaller';
+
+/** The outcome of one form post; a post never raises. */
+export interface HttpResult {
+  readonly statusCode?: number;
+  readonly text?: string;
+  readonly bytes?: Uint8Array;
+  readonly error?: unknown;
+}
+
+export interface KeshClientOptions {
+  /** Base address of the service; the build's setting by default. */
+  readonly host?: string;
+  /** The service account's user name; the build's setting by default. */
+  readonly user?: string;
+  readonly transport?: HttpTransport;
+}
+
+/** What `_execMethod` needs of one action. */
+export interface KeshAction<T> {
+  /** Writes the request document with the session id of the moment. */
+  readonly build: (sid: string) => string;
+  /** The action's name text, put into transport failures and the log. */
+  readonly name: string;
+  readonly parse: (text: string) => KeshResult<T>;
+  readonly path: string;
+  readonly parseBytes?: (bytes: Uint8Array) => KeshResult<T>;
+}
+
+const STATUS_SESSION_EXPIRED = 101;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/:?#\[\]@]+)(:\d+)?\/*$/i;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The base address of the service. A host without a scheme means HTTPS; plain HTTP would carry
+ * the service-account password in the clear and is allowed only to this machine (the stand-in).
+ */
+function baseAddress(host: string): string {
+  const address = /^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host : `https://${host}`;
+  const m = ADDRESS.exec(address);
+  if (!m) throw new KeshException('The billing-service host setting is not a host address');
+  const scheme = m[1]!.toLowerCase();
+  const hostname = m[2]!.toLowerCase();
+  if (scheme !== 'https' && !(scheme === 'http' && LOOPBACK.has(hostname))) {
+    throw new KeshException(`The billing service must be reached over HTTPS, not ${scheme}`);
+  }
+  return `${scheme}://${hostname}${m[3] ?? ''}`;
+}
+
+function failureKind(error: unknown): string {
+  if (error instanceof KeshException) return error.name;
+  if (error instanceof Error) return error.name;
+  return typeof error;
+}
+
+/** The app's one connection to the billing service. */
+export class KeshClient {
+  readonly host: string;
+  readonly credentials: ReadonlyMap<string, string>;
+  private readonly _transport: HttpTransport;
+  /** The current session id; empty when there is none. */
+  sid = '';
+
+  constructor(
+    readonly marshaller: KeshMarshaller,
+    password: string,
+    readonly unmarshaller: KeshUnmarshaller,
+    options: KeshClientOptions = {},
+  ) {
+    this.host = baseAddress(options.host ?? buildSettings.keshHost);
+    this.credentials = new Map([
+      ['usr', options.user ?? buildSettings.keshUser],
+      ['pwd', password],
+    ]);
+    this._transport = options.transport ?? httpTransport();
+  }
+
+  /** Posts the fields as a form; never raises. */
+  async httpRequest(fields: ReadonlyMap<string, string>, path: string): Promise<HttpResult> {
+    try {
+      const headers: [string, string][] = [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']];
+      if (this.sid !== '') headers.push(['cookie', `JSESSIONID=${this.sid}`]);
+      const reply = await this._transport.post({ url: this.host + path, headers, body: encodeForm(fields) });
+      if (reply.status !== 200) return { statusCode: reply.status, error: new HttpStatusException() };
+      if (reply.contentType?.includes('application')) return { statusCode: 200, bytes: reply.body };
+      return { statusCode: 200, text: utf8.decode(reply.body) };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  _makeRequestParams(document: string): Map<string, string> {
+    return new Map([['req', document]]);
+  }
+
+  /** Signs in with the service account; true when a session id is held afterwards. */
+  async login(): Promise<boolean> {
+    const result = await this.httpRequest(this.credentials, '/kesh/login');
+    if (result.statusCode === 200 && (result.text !== undefined || result.bytes !== undefined)) {
+      if (result.text !== undefined) {
+        try {
+          this.sid = this.unmarshaller.parseLoginResponse(result.text);
+        } catch (e) {
+          log(`login: ${failureKind(e)}`);
+          throw e;
+        }
+      }
+      log(this.sid !== '' ? 'login: session opened' : 'login: no session');
+      return this.sid !== '';
+    }
+    if (result.error === undefined) {
+      log('login: no result');
+      return false;
+    }
+    log(`login: failed (${failureKind(result.error)})`);
+    throw new KeshException('httpRequest', result.error);
+  }
+
+  async _loginIfNot(): Promise<void> {
+    if (this.sid !== '') return;
+    if (!(await this.login())) throw new KeshException('Login error');
+  }
+
+  /**
+   * The flow of every action. On status 101 (session expired) it signs in again and repeats the
+   * action once; a service that keeps answering 101 gets that status back rather than a loop.
+   */
+  async _execMethod<T>(action: KeshAction<T>, repeated = false): Promise<KeshResult<T>> {
+    let outcome: KeshResult<T>;
+    try {
+      outcome = await this._runOnce(action);
+    } catch (e) {
+      log(`${action.name}: failed (${failureKind(e)})`);
+      throw e;
+    }
+    if (outcome.statusMessage.status === STATUS_SESSION_EXPIRED) {
+      this.sid = '';
+      if (!repeated) return this._execMethod(action, true);
+    }
+    log(`${action.name}: status ${outcome.statusMessage.status}`);
+    return outcome;
+  }
+
+  private async _runOnce<T>(action: KeshAction<T>): Promise<KeshResult<T>> {
+    await this._loginIfNot();
+    const document = action.build(this.sid);
+    const result = await this.httpRequest(this._makeRequestParams(document), action.path);
+    if (result.statusCode === 200 && result.text !== undefined) return action.parse(result.text);
+    if (result.statusCode === 200 && result.bytes !== undefined) {
+      if (action.parseBytes) return action.parseBytes(result.bytes);
+      throw new KeshException(action.name, new Error('a file came where a document was expected'));
+    }
+    if (result.error !== undefined) throw new KeshException(action.name, result.error);
+    throw new KeshException('no result');
+  }
+
+  getVersionInfo(): Promise<KeshResult<VersionInfo>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetVersionInfoRequest(sid),
+      name: 'getVersionInfo',
+      parse: (text) => this.unmarshaller.parseGetVersionInfoResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  getAbonData(abonId: AbonId): Promise<KeshResult<AbonData>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetAbonDataRequest(abonId, sid),
+      name: 'getAbonData',
+      parse: (text) => this.unmarshaller.parseGetAbonDataResponse(text, abonId),
+      path: '/kesh/privat',
+    });
+  }
+
+  getBillingHistory(abonId: AbonId): Promise<KeshResult<BillingHistory>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetBillingHistoryRequest(abonId, sid),
+      name: 'getBillingHistory',
+      parse: (text) => this.unmarshaller.parseGetBillingHistoryResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  /** The PDF bill of the month that `period` falls in. */
+  getBill(abonId: AbonId, period: Timestamp): Promise<KeshResult<Uint8Array>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetBillRequest(abonId, period, sid),
+      name: 'getBill',
+      parse: (text) => this.unmarshaller.parseGetBillResponse(text),
+      path: '/kesh/privat',
+      parseBytes: (bytes) => this.unmarshaller.parseGetBillBytes(bytes),
+    });
+  }
+
+  getAcceptReadingsUpLimit(abonId: AbonId): Promise<KeshResult<number | undefined>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetAcceptReadingsUpLimitRequest(abonId, sid),
+      name: 'getAcceptRadingsUpLimit',
+      parse: (text) => this.unmarshaller.parseGetAcceptReadingsUpLimit(text),
+      path: '/kesh/privat',
+    });
+  }
+}

@@ -1,0 +1,26 @@
+import type { HttpPost, HttpReply, HttpTransport } from './http';
+
+/**
+ * The browser's fetch. A page may not set a "cookie" header (fetch drops it without a word), so
+ * it is left out here; the session id still travels inside every request document. A redirect
+ * comes back as an opaque reply of status 0, which the client treats as a failed status.
+ */
+export function webHttpTransport(): HttpTransport {
+  return {
+    async post(request: HttpPost): Promise<HttpReply> {
+      const headers = new Headers();
+      for (const [name, value] of request.headers) {
+        if (name !== 'cookie') headers.append(name, value);
+      }
+      const response = await fetch(request.url, {
+        method: 'POST',
+        headers,
+        body: request.body,
+        redirect: 'manual',
+        credentials: 'omit',
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, body };
+    },
+  };
+}
