@@ -1,12 +1,17 @@
 // Starts the local stand-ins of the back ends for `npm start` and manual runs.
+import { KeshStandin } from './kesh/server';
 import { WexaStandin } from './wexa/server';
+
+const keshPort = Number(process.env.KESH_STANDIN_PORT ?? 8711);
+const kesh = await KeshStandin.start({ port: keshPort });
+console.log(`Billing-service stand-in listening on ${kesh.url}`);
 
 const wexaPort = Number(process.env.WEXA_STANDIN_PORT ?? 8712);
 const wexa = await WexaStandin.start({ port: wexaPort });
 console.log(`Notification-service stand-in listening on ${wexa.url}`);
 
 const stop = (): void => {
-  void wexa.close().then(() => process.exit(0));
+  void Promise.all([kesh.close(), wexa.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

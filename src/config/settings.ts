@@ -34,7 +34,7 @@ export const buildSettings = {
     return setting('KESH_HOST', 'http://127.0.0.1:8711');
   },
   get keshUser(): string {
-    return setting('KESH_USER', '');
+    return setting('KESH_USER', 'ruvex');
   },
   get keshPassword(): string {
     return setting('KESH_PASSWORD', '');

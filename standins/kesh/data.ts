@@ -1,0 +1,402 @@
+// The stand-in's seeded demo data. Money is kept in kopecks and readings in whole units so the
+// generated histories add up exactly; texts are formed only when a reply is written.
+
+export interface StandinBranch {
+  subdivision: string;
+  name: string;
+  address: string;
+  phones: string;
+  currentAccount: string;
+}
+
+export interface StandinTariff {
+  name: string;
+  /** Prices in kopecks per kWh: day, then night and half-peak for more zones. */
+  day: number;
+  night?: number;
+  hpeak?: number;
+}
+
+export interface StandinMeter {
+  number: string;
+  type: string;
+  signs: number;
+  scale: number;
+  zones: 1 | 2 | 3;
+  instDate: Date;
+  lastVerification?: Date;
+  nextVerification?: Date;
+  egOwner?: string;
+  egCompany?: string;
+}
+
+export interface StandinReading {
+  date: Date;
+  day: number;
+  night?: number;
+  hpeak?: number;
+  type: string;
+  sourceId: number;
+  processed: boolean;
+  period: string;
+}
+
+export interface StandinPayment {
+  date: Date;
+  /** Kopecks. */
+  amount: number;
+  provider: string;
+  /** 1 electricity, 3 act, 4 penalty; other codes count as electricity. */
+  typeId: number;
+  typeText: string;
+  notProcessed: boolean;
+  keshId: number;
+  status: string;
+  comment?: string;
+}
+
+export interface StandinBill {
+  period: Date;
+  expense: number;
+  /** Kopecks. */
+  amount: number;
+}
+
+export interface StandinBillLine {
+  period: Date;
+  service: string;
+  expense: number;
+  /** Kopecks per kWh. */
+  tariff: number;
+  amount: number;
+  recalc: number;
+}
+
+export interface StandinAccount {
+  spDiv: number;
+  account: string;
+  address: string;
+  closed: boolean;
+  /** Kopecks; positive is a debt. */
+  balance: number;
+  balancePeni: number;
+  inMopDistr: boolean;
+  /** The branch's database is down: replies come from the service's cache. */
+  fromCache: boolean;
+  tariff?: StandinTariff;
+  meter?: StandinMeter;
+  readings: StandinReading[];
+  payments: StandinPayment[];
+  bills: StandinBill[];
+  billLines: StandinBillLine[];
+  upLimit?: number;
+  acceptableComment: string;
+  acceptableDates: { date: Date; period: string; comment: string }[];
+}
+
+export interface StandinData {
+  branches: Map<number, StandinBranch>;
+  accounts: StandinAccount[];
+}
+
+const MONTHS = [
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+];
+
+function monthStart(now: Date, back: number): Date {
+  return new Date(now.getFullYear(), now.getMonth() - back, 1);
+}
+
+function periodText(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** A small deterministic generator, so the same seed gives the same demo data. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+interface HistoryPlan {
+  months: number;
+  start: { day: number; night?: number; hpeak?: number };
+  seed: number;
+}
+
+/** Readings, bills and payments over `months` months, newest first, as the service lists them. */
+function fillHistory(a: StandinAccount, now: Date, plan: HistoryPlan): void {
+  const next = random(plan.seed);
+  const zones = a.meter?.zones ?? 1;
+  const t = a.tariff ?? { name: '', day: 579 };
+  let day = plan.start.day;
+  let night = plan.start.night ?? 0;
+  let hpeak = plan.start.hpeak ?? 0;
+  const rows: { reading: StandinReading; bill: StandinBill; lines: StandinBillLine[]; pay: StandinPayment }[] = [];
+  let keshId = 9_000_000 + plan.seed * 10_000;
+  for (let back = plan.months; back >= 1; back--) {
+    const period = monthStart(now, back);
+    const dDay = 120 + Math.floor(next() * 120);
+    const dNight = zones >= 2 ? 50 + Math.floor(next() * 60) : 0;
+    const dHpeak = zones === 3 ? 30 + Math.floor(next() * 40) : 0;
+    day += dDay;
+    night += dNight;
+    hpeak += dHpeak;
+    const lines: StandinBillLine[] = [
+      { period, service: 'Электроэнергия (день)', expense: dDay, tariff: t.day, amount: dDay * t.day, recalc: 0 },
+    ];
+    if (zones >= 2) {
+      const price = t.night ?? t.day;
+      lines.push({ period, service: 'Электроэнергия (ночь)', expense: dNight, tariff: price, amount: dNight * price, recalc: 0 });
+    }
+    if (zones === 3) {
+      const price = t.hpeak ?? t.day;
+      lines.push({ period, service: 'Электроэнергия (полупик)', expense: dHpeak, tariff: price, amount: dHpeak * price, recalc: 0 });
+    }
+    if (back % 7 === 3) lines[0]!.recalc = -Math.floor(next() * 5000);
+    const amount = lines.reduce((s, l) => s + l.amount + l.recalc, 0);
+    const readDate = new Date(period.getFullYear(), period.getMonth(), 20 + Math.floor(next() * 5));
+    const payDate = new Date(period.getFullYear(), period.getMonth() + 1, 5 + Math.floor(next() * 10));
+    rows.push({
+      reading: {
+        date: readDate,
+        day,
+        night: zones >= 2 ? night : undefined,
+        hpeak: zones === 3 ? hpeak : undefined,
+        type: back % 4 === 0 ? 'Контролёр' : 'Абонент',
+        sourceId: back % 4 === 0 ? 2 : 1,
+        processed: true,
+        period: periodText(period),
+      },
+      bill: { period, expense: dDay + dNight + dHpeak, amount },
+      lines,
+      pay: {
+        date: payDate,
+        amount,
+        provider: back % 3 === 0 ? 'ПАО Сбербанк' : 'Почта России',
+        typeId: 1,
+        typeText: 'Оплата за электроэнергию',
+        notProcessed: false,
+        keshId: keshId++,
+        status: 'Проведен',
+      },
+    });
+  }
+  rows.reverse();
+  a.readings = rows.map((r) => r.reading);
+  a.bills = rows.map((r) => r.bill);
+  a.billLines = rows.flatMap((r) => r.lines);
+  // The newest bill is not paid yet: it is the debt.
+  a.payments = rows.slice(1).map((r) => r.pay);
+  a.balance = rows[0]?.bill.amount ?? 0;
+}
+
+function acceptableDates(now: Date): { date: Date; period: string; comment: string }[] {
+  const start = new Date(now.getFullYear(), now.getMonth(), 1);
+  return [1, 15, 25].map((d) => ({
+    date: new Date(start.getFullYear(), start.getMonth(), d),
+    period: periodText(start),
+    comment: d === 25 ? 'Последний день приёма показаний' : 'Приём показаний',
+  }));
+}
+
+function account(partial: Omit<StandinAccount, 'readings' | 'payments' | 'bills' | 'billLines' | 'acceptableComment' | 'acceptableDates'>, now: Date): StandinAccount {
+  return {
+    readings: [],
+    payments: [],
+    bills: [],
+    billLines: [],
+    acceptableComment: 'Показания принимаются с 1 по 25 число месяца',
+    acceptableDates: acceptableDates(now),
+    ...partial,
+  };
+}
+
+/** The demo set: two branches and a handful of accounts with one-, two- and three-zone meters. */
+export function seedData(now: Date = new Date()): StandinData {
+  const branches = new Map<number, StandinBranch>([
+    [
+      1,
+      {
+        subdivision: 'Тверское отделение',
+        name: 'Центральный филиал',
+        address: 'г. Тверь, ул. Трёхсвятская, д. 6',
+        phones: '+7 (4822) 33-44-55, 8-800-100-20-30',
+        currentAccount: '40702810563000001234',
+      },
+    ],
+    [
+      2,
+      {
+        subdivision: 'Ржевское отделение',
+        name: 'Западный филиал',
+        address: 'г. Ржев, ул. Ленина, д. 21',
+        phones: '+7 (48232) 2-11-33',
+        currentAccount: '40702810563000005678',
+      },
+    ],
+  ]);
+
+  const twoZone = account(
+    {
+      spDiv: 1,
+      account: '0101001234',
+      address: 'г. Тверь, ул. Советская, д. 12, кв. 45',
+      closed: false,
+      balance: 0,
+      balancePeni: 0,
+      inMopDistr: true,
+      fromCache: false,
+      tariff: { name: 'Двухзонный (день/ночь)', day: 643, night: 331 },
+      meter: {
+        number: '33581234',
+        type: 'Меркурий 200.02',
+        signs: 6,
+        scale: 1,
+        zones: 2,
+        instDate: new Date(2019, 3, 17),
+        lastVerification: new Date(now.getFullYear(), now.getMonth() - 5, 11),
+        nextVerification: new Date(2031, 3, 17),
+        egOwner: 'Собственник помещения',
+        egCompany: 'ООО «Энергоучёт»',
+      },
+      upLimit: 3000,
+    },
+    now,
+  );
+  fillHistory(twoZone, now, { months: 24, start: { day: 10230, night: 4210 }, seed: 1 });
+
+  const threeZone = account(
+    {
+      spDiv: 1,
+      account: '0101005678',
+      address: 'г. Тверь, пр-т Чайковского, д. 5, кв. 8',
+      closed: false,
+      balance: 0,
+      balancePeni: 1240,
+      inMopDistr: true,
+      fromCache: false,
+      tariff: { name: 'Трёхзонный (пик/ночь/полупик)', day: 755, night: 331, hpeak: 643 },
+      meter: {
+        number: '0091117788',
+        type: 'Энергомера CE301',
+        signs: 7,
+        scale: 2,
+        zones: 3,
+        instDate: new Date(2016, 8, 2),
+        nextVerification: new Date(now.getFullYear() + 1, 8, 2),
+      },
+      upLimit: 5000,
+    },
+    now,
+  );
+  fillHistory(threeZone, now, { months: 36, start: { day: 51200, night: 20450, hpeak: 14320 }, seed: 2 });
+  // A payment that the service has taken but not yet booked, of the penalty.
+  threeZone.payments.unshift({
+    date: new Date(now.getFullYear(), now.getMonth(), 2),
+    amount: 1240,
+    provider: 'Мобильное приложение',
+    typeId: 4,
+    typeText: 'Пени',
+    notProcessed: true,
+    keshId: 9_100_001,
+    status: 'В обработке',
+    comment: 'Оплата пени',
+  });
+
+  const oneZone = account(
+    {
+      spDiv: 2,
+      account: '0202000042',
+      address: 'Тверская обл., Ржевский р-н, д. Никольское, ул. Полевая, д. 3',
+      closed: false,
+      balance: 0,
+      balancePeni: 0,
+      inMopDistr: false,
+      fromCache: false,
+      tariff: { name: 'Однотарифный', day: 579 },
+      meter: {
+        number: '1234567',
+        type: 'СО-505',
+        signs: 5,
+        scale: 0,
+        zones: 1,
+        instDate: new Date(2008, 0, 25),
+        lastVerification: new Date(now.getFullYear() - 1, 6, 1),
+      },
+    },
+    now,
+  );
+  fillHistory(oneZone, now, { months: 18, start: { day: 48211 }, seed: 3 });
+
+  const closedAccount = account(
+    {
+      spDiv: 2,
+      account: '0202000077',
+      address: 'Тверская обл., г. Ржев, ул. Краностроителей, д. 9, кв. 1',
+      closed: true,
+      balance: -1520,
+      balancePeni: 0,
+      inMopDistr: true,
+      fromCache: false,
+    },
+    now,
+  );
+
+  const cached = account(
+    {
+      spDiv: 1,
+      account: '0101009999',
+      address: 'г. Тверь, ул. Склизкова, д. 40',
+      closed: false,
+      balance: 0,
+      balancePeni: 0,
+      inMopDistr: false,
+      fromCache: true,
+    },
+    now,
+  );
+
+  return { branches, accounts: [twoZone, threeZone, oneZone, closedAccount, cached] };
+}
+
+/** An account with a history of `months` months, for benchmarks and load. */
+export function largeAccount(months: number, now: Date = new Date()): StandinAccount {
+  const a = account(
+    {
+      spDiv: 1,
+      account: '0101777777',
+      address: 'г. Тверь, Петербургское ш., д. 100, кв. 250',
+      closed: false,
+      balance: 0,
+      balancePeni: 0,
+      inMopDistr: true,
+      fromCache: false,
+      tariff: { name: 'Трёхзонный (пик/ночь/полупик)', day: 755, night: 331, hpeak: 643 },
+      meter: {
+        number: '7777777',
+        type: 'Меркурий 230',
+        signs: 8,
+        scale: 2,
+        zones: 3,
+        instDate: new Date(1990, 0, 1),
+      },
+    },
+    now,
+  );
+  fillHistory(a, now, { months, start: { day: 1000, night: 500, hpeak: 300 }, seed: 7 });
+  return a;
+}

@@ -1,0 +1,300 @@
+import { randomBytes } from 'node:crypto';
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { buildSettings } from '../../src/config/settings';
+import { type StandinData, seedData } from './data';
+import { registerAccountHandlers } from './handlers/account';
+import { type KeshRequest, RequestError, readRequest, reply } from './xml';
+
+/**
+ * A local stand-in of the billing service: the service-account login on "/kesh/login" and the
+ * actions on "/kesh/privat", "/kesh/acquiring", "/kesh/bonus" and "/kesh/crm", over a seeded
+ * in-memory data set. Requests are read strictly: a form or document that the real service
+ * might take by luck is refused with HTTP 400 and noted in `rejections`.
+ */
+
+export type HandlerReply = { xml: string } | { file: Uint8Array; contentType: string };
+
+export interface StandinContext {
+  readonly data: StandinData;
+  readonly now: () => Date;
+}
+
+export type Handler = (request: KeshRequest, context: StandinContext) => HandlerReply;
+
+/** The action handlers by path and action code. */
+export class HandlerRegistry {
+  private readonly _byPath = new Map<string, Map<number, Handler>>();
+
+  add(path: string, act: number, handler: Handler): void {
+    let acts = this._byPath.get(path);
+    if (!acts) this._byPath.set(path, (acts = new Map()));
+    acts.set(act, handler);
+  }
+
+  get(path: string, act: number): Handler | undefined {
+    return this._byPath.get(path)?.get(act);
+  }
+
+  hasPath(path: string): boolean {
+    return this._byPath.has(path);
+  }
+}
+
+export type Fault =
+  /** HTTP 500 with a short text body. */
+  | { kind: 'http500' }
+  /** The connection is dropped without a reply. */
+  | { kind: 'drop' }
+  /** A reply that is not XML. */
+  | { kind: 'malformed' }
+  /** Well-formed XML without the reply's root. */
+  | { kind: 'wrongStructure' }
+  /** The normal reply, after a delay. */
+  | { kind: 'slow'; delayMs: number }
+  /** A redirect to another address. */
+  | { kind: 'redirect' }
+  /** A reply with this status and message. */
+  | { kind: 'status'; status: number; message?: string }
+  /** A body that is not valid UTF-8 in a text reply. */
+  | { kind: 'badUtf8' }
+  /** A file where a document is expected. */
+  | { kind: 'file' };
+
+interface FaultEntry {
+  fault: Fault;
+  act?: number;
+  path?: string;
+  remaining: number;
+}
+
+export interface SeenRequest {
+  path: string;
+  /** The cookie header as it came, if any. */
+  cookie?: string;
+  /** The form fields, decoded. */
+  fields: Map<string, string>;
+  request?: KeshRequest;
+}
+
+export interface KeshStandinOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Serves HTTPS with this key and certificate. */
+  tls?: { key: string | Buffer; cert: string | Buffer };
+  /** The service account; the build's settings (from the same environment as the app's) by default. */
+  serviceUser?: string;
+  servicePassword?: string;
+  data?: StandinData;
+  now?: () => Date;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const SAFE_BODY = /^[A-Za-z0-9\-._~!'()*%+=&]*$/;
+
+/** Decodes a form body written as the protocol requires, refusing anything else. */
+export function readForm(body: string): Map<string, string> {
+  if (!SAFE_BODY.test(body)) throw new RequestError('the form holds characters that must be percent-encoded');
+  if (/%(?![0-9A-F]{2})/.test(body)) throw new RequestError('a percent escape is not two upper-case hex digits');
+  const fields = new Map<string, string>();
+  if (body === '') return fields;
+  for (const pair of body.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq < 0) throw new RequestError('a form field without "="');
+    const rawKey = pair.slice(0, eq);
+    const rawValue = pair.slice(eq + 1);
+    if (rawValue.includes('+')) throw new RequestError('a blank in a value must be written as %20');
+    try {
+      fields.set(decodeURIComponent(rawKey.replace(/\+/g, ' ')), decodeURIComponent(rawValue));
+    } catch {
+      throw new RequestError('a percent escape that is not UTF-8');
+    }
+  }
+  return fields;
+}
+
+export class KeshStandin {
+  readonly handlers = new HandlerRegistry();
+  readonly rejections: string[] = [];
+  readonly seen: SeenRequest[] = [];
+  readonly data: StandinData;
+  /** How many service-account logins succeeded. */
+  logins = 0;
+  private readonly _sessions = new Set<string>();
+  private _faults: FaultEntry[] = [];
+  private _server!: Server;
+  private _url = '';
+  private readonly _user: string;
+  private readonly _password: string;
+  private readonly _now: () => Date;
+
+  private constructor(options: KeshStandinOptions) {
+    this._user = options.serviceUser ?? buildSettings.keshUser;
+    this._password = options.servicePassword ?? buildSettings.keshPassword;
+    this._now = options.now ?? (() => new Date());
+    this.data = options.data ?? seedData(this._now());
+    registerAccountHandlers(this.handlers);
+  }
+
+  static async start(options: KeshStandinOptions = {}): Promise<KeshStandin> {
+    const standin = new KeshStandin(options);
+    await standin._listen(options);
+    return standin;
+  }
+
+  /** Base address, e.g. "http://127.0.0.1:40123". */
+  get url(): string {
+    return this._url;
+  }
+
+  /** Every open session ends: the next action gets status 101. */
+  expireSessions(): void {
+    this._sessions.clear();
+  }
+
+  /** The next `times` requests (of that action or path, if given) meet the fault. */
+  injectFault(fault: Fault, where: { act?: number; path?: string; times?: number } = {}): void {
+    this._faults.push({ fault, act: where.act, path: where.path, remaining: where.times ?? 1 });
+  }
+
+  clearFaults(): void {
+    this._faults = [];
+  }
+
+  async close(): Promise<void> {
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private async _listen(options: KeshStandinOptions): Promise<void> {
+    const handle = (req: IncomingMessage, res: ServerResponse) => {
+      void this._handle(req, res).catch((e: unknown) => {
+        this.rejections.push(`internal: ${String(e)}`);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+    };
+    this._server = options.tls ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handle) : createServer(handle);
+    const host = options.host ?? '127.0.0.1';
+    await new Promise<void>((resolve, reject) => {
+      this._server.once('error', reject);
+      this._server.listen(options.port ?? 0, host, () => resolve());
+    });
+    const { port } = this._server.address() as AddressInfo;
+    this._url = `${options.tls ? 'https' : 'http'}://${host}:${port}`;
+  }
+
+  private _takeFault(path: string, act: number | undefined): Fault | undefined {
+    const i = this._faults.findIndex(
+      (f) => (f.path === undefined || f.path === path) && (f.act === undefined || f.act === act),
+    );
+    if (i < 0) return undefined;
+    const entry = this._faults[i]!;
+    if (--entry.remaining <= 0) this._faults.splice(i, 1);
+    return entry.fault;
+  }
+
+  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The browser app posts from another origin and must be able to read the reply.
+    res.setHeader('access-control-allow-origin', '*');
+    const path = (req.url ?? '').split('?')[0]!;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-headers': 'content-type' }).end();
+      return;
+    }
+    const body = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      req.on('error', reject);
+    });
+    const seen: SeenRequest = { path, cookie: req.headers.cookie, fields: new Map() };
+    this.seen.push(seen);
+    try {
+      if (req.method !== 'POST') throw new RequestError(`${req.method} where POST expected`);
+      if (req.headers['content-type'] !== FORM_TYPE) {
+        throw new RequestError(`content type ${req.headers['content-type']}`);
+      }
+      seen.fields = readForm(body);
+      if (path === '/kesh/login') {
+        if (req.headers.cookie !== undefined) throw new RequestError('the login must carry no cookie');
+        await this._reply(res, path, undefined, () => this._login(seen.fields));
+        return;
+      }
+      if (!this.handlers.hasPath(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+      if ([...seen.fields.keys()].join(',') !== 'req') throw new RequestError('the form must hold the one field req');
+      const request = readRequest(seen.fields.get('req')!);
+      seen.request = request;
+      if (req.headers.cookie !== undefined && req.headers.cookie !== `JSESSIONID=${request.sid}`) {
+        throw new RequestError('the cookie does not carry the session id of the document');
+      }
+      const handler = this.handlers.get(path, request.act);
+      if (!handler) throw new RequestError(`no action ${request.act} on ${path}`);
+      await this._reply(res, path, request.act, () => {
+        if (!this._sessions.has(request.sid)) return { xml: reply(101, 'Сессия устарела, выполните вход') };
+        return handler(request, { data: this.data, now: this._now });
+      });
+    } catch (e) {
+      if (!(e instanceof RequestError)) throw e;
+      this.rejections.push(`${path}: ${e.message}`);
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end(e.message);
+    }
+  }
+
+  private _login(fields: Map<string, string>): HandlerReply {
+    if ([...fields.keys()].join(',') !== 'usr,pwd') throw new RequestError('the login form must hold usr, then pwd');
+    if (fields.get('usr') !== this._user || fields.get('pwd') !== this._password) {
+      return { xml: reply(1, 'Неверное имя пользователя или пароль').replace('</kesh_response>', '<sid></sid></kesh_response>') };
+    }
+    const sid = randomBytes(16).toString('hex').toUpperCase();
+    this._sessions.add(sid);
+    this.logins++;
+    return { xml: reply(0, undefined).replace('</kesh_response>', `<sid>${sid}</sid></kesh_response>`) };
+  }
+
+  private async _reply(
+    res: ServerResponse,
+    path: string,
+    act: number | undefined,
+    make: () => HandlerReply,
+  ): Promise<void> {
+    const fault = this._takeFault(path, act);
+    const text = (s: string) => res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' }).end(s);
+    switch (fault?.kind) {
+      case 'http500':
+        res.writeHead(500, { 'content-type': 'text/plain' }).end('Internal Server Error');
+        return;
+      case 'drop':
+        res.socket?.destroy();
+        return;
+      case 'malformed':
+        text('<html><body>Service Unavailable</body>');
+        return;
+      case 'wrongStructure':
+        text('<?xml version="1.0" encoding="UTF-8"?><error><status>0</status></error>');
+        return;
+      case 'redirect':
+        res.writeHead(302, { location: 'http://127.0.0.1:9/elsewhere' }).end();
+        return;
+      case 'status':
+        text(reply(fault.status, fault.message));
+        return;
+      case 'badUtf8':
+        res.writeHead(200, { 'content-type': 'text/xml' }).end(Buffer.from([0x3c, 0x61, 0xff, 0xfe, 0x3e]));
+        return;
+      case 'file':
+        res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from('%PDF-1.4'));
+        return;
+      case 'slow':
+        await new Promise((r) => setTimeout(r, fault.delayMs));
+        break;
+    }
+    const out = make();
+    if ('xml' in out) text(out.xml);
+    else res.writeHead(200, { 'content-type': out.contentType }).end(Buffer.from(out.file));
+  }
+}
