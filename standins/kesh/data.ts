@@ -145,7 +145,12 @@ function fillHistory(a: StandinAccount, now: Date, plan: HistoryPlan): void {
   let day = plan.start.day;
   let night = plan.start.night ?? 0;
   let hpeak = plan.start.hpeak ?? 0;
-  const rows: { reading: StandinReading; bill: StandinBill; lines: StandinBillLine[]; pay: StandinPayment }[] = [];
+  const rows: {
+    reading: StandinReading;
+    bill: StandinBill;
+    lines: StandinBillLine[];
+    pay: StandinPayment;
+  }[] = [];
   let keshId = 9_000_000 + plan.seed * 10_000;
   for (let back = plan.months; back >= 1; back--) {
     const period = monthStart(now, back);
@@ -156,15 +161,36 @@ function fillHistory(a: StandinAccount, now: Date, plan: HistoryPlan): void {
     night += dNight;
     hpeak += dHpeak;
     const lines: StandinBillLine[] = [
-      { period, service: 'Электроэнергия (день)', expense: dDay, tariff: t.day, amount: dDay * t.day, recalc: 0 },
+      {
+        period,
+        service: 'Электроэнергия (день)',
+        expense: dDay,
+        tariff: t.day,
+        amount: dDay * t.day,
+        recalc: 0,
+      },
     ];
     if (zones >= 2) {
       const price = t.night ?? t.day;
-      lines.push({ period, service: 'Электроэнергия (ночь)', expense: dNight, tariff: price, amount: dNight * price, recalc: 0 });
+      lines.push({
+        period,
+        service: 'Электроэнергия (ночь)',
+        expense: dNight,
+        tariff: price,
+        amount: dNight * price,
+        recalc: 0,
+      });
     }
     if (zones === 3) {
       const price = t.hpeak ?? t.day;
-      lines.push({ period, service: 'Электроэнергия (полупик)', expense: dHpeak, tariff: price, amount: dHpeak * price, recalc: 0 });
+      lines.push({
+        period,
+        service: 'Электроэнергия (полупик)',
+        expense: dHpeak,
+        tariff: price,
+        amount: dHpeak * price,
+        recalc: 0,
+      });
     }
     if (back % 7 === 3) lines[0]!.recalc = -Math.floor(next() * 5000);
     const amount = lines.reduce((s, l) => s + l.amount + l.recalc, 0);
@@ -213,7 +239,13 @@ function acceptableDates(now: Date): { date: Date; period: string; comment: stri
   }));
 }
 
-function account(partial: Omit<StandinAccount, 'readings' | 'payments' | 'bills' | 'billLines' | 'acceptableComment' | 'acceptableDates'>, now: Date): StandinAccount {
+function account(
+  partial: Omit<
+    StandinAccount,
+    'readings' | 'payments' | 'bills' | 'billLines' | 'acceptableComment' | 'acceptableDates'
+  >,
+  now: Date,
+): StandinAccount {
   return {
     readings: [],
     payments: [],

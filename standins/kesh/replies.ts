@@ -128,7 +128,11 @@ export function billingHistoryResult(a: StandinAccount): string[] {
     el(
       'billing_history',
       a.bills.map((b) =>
-        el('bill_summary', [el('period', formatDay(b.period)), el('expense', b.expense), el('amount', rub(b.amount))]),
+        el('bill_summary', [
+          el('period', formatDay(b.period)),
+          el('expense', b.expense),
+          el('amount', rub(b.amount)),
+        ]),
       ),
     ),
     el(

@@ -97,7 +97,8 @@ const SAFE_BODY = /^[A-Za-z0-9\-._~!'()*%+=&]*$/;
 /** Decodes a form body written as the protocol requires, refusing anything else. */
 export function readForm(body: string): Map<string, string> {
   if (!SAFE_BODY.test(body)) throw new RequestError('the form holds characters that must be percent-encoded');
-  if (/%(?![0-9A-F]{2})/.test(body)) throw new RequestError('a percent escape is not two upper-case hex digits');
+  if (/%(?![0-9A-F]{2})/.test(body))
+    throw new RequestError('a percent escape is not two upper-case hex digits');
   const fields = new Map<string, string>();
   if (body === '') return fields;
   for (const pair of body.split('&')) {
@@ -175,7 +176,9 @@ export class KeshStandin {
         if (!res.headersSent) res.writeHead(500).end();
       });
     };
-    this._server = options.tls ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handle) : createServer(handle);
+    this._server = options.tls
+      ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handle)
+      : createServer(handle);
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {
       this._server.once('error', reject);
@@ -226,7 +229,8 @@ export class KeshStandin {
         res.writeHead(404).end();
         return;
       }
-      if ([...seen.fields.keys()].join(',') !== 'req') throw new RequestError('the form must hold the one field req');
+      if ([...seen.fields.keys()].join(',') !== 'req')
+        throw new RequestError('the form must hold the one field req');
       const request = readRequest(seen.fields.get('req')!);
       seen.request = request;
       if (req.headers.cookie !== undefined && req.headers.cookie !== `JSESSIONID=${request.sid}`) {
@@ -246,9 +250,15 @@ export class KeshStandin {
   }
 
   private _login(fields: Map<string, string>): HandlerReply {
-    if ([...fields.keys()].join(',') !== 'usr,pwd') throw new RequestError('the login form must hold usr, then pwd');
+    if ([...fields.keys()].join(',') !== 'usr,pwd')
+      throw new RequestError('the login form must hold usr, then pwd');
     if (fields.get('usr') !== this._user || fields.get('pwd') !== this._password) {
-      return { xml: reply(1, 'Неверное имя пользователя или пароль').replace('</kesh_response>', '<sid></sid></kesh_response>') };
+      return {
+        xml: reply(1, 'Неверное имя пользователя или пароль').replace(
+          '</kesh_response>',
+          '<sid></sid></kesh_response>',
+        ),
+      };
     }
     const sid = randomBytes(16).toString('hex').toUpperCase();
     this._sessions.add(sid);

@@ -100,7 +100,9 @@ export class Params {
   expect(...names: string[]): this {
     const got = this.names;
     if (got.join(',') !== names.join(',')) {
-      throw new RequestError(`params ${got.join(',') || '(none)'} where ${names.join(',') || '(none)'} expected`);
+      throw new RequestError(
+        `params ${got.join(',') || '(none)'} where ${names.join(',') || '(none)'} expected`,
+      );
     }
     return this;
   }

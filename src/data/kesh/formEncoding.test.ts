@@ -25,8 +25,14 @@ describe('form encoding', () => {
   });
 
   it('joins the fields in map order', () => {
-    expect(encodeForm(new Map([['usr', 'ruvex'], ['pwd', 'p&ss w=rd'], ['a b', '']]))).toBe(
-      'usr=ruvex&pwd=p%26ss%20w%3Drd&a+b=',
-    );
+    expect(
+      encodeForm(
+        new Map([
+          ['usr', 'ruvex'],
+          ['pwd', 'p&ss w=rd'],
+          ['a b', ''],
+        ]),
+      ),
+    ).toBe('usr=ruvex&pwd=p%26ss%20w%3Drd&a+b=');
   });
 });

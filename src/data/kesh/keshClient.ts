@@ -42,7 +42,7 @@ export interface KeshAction<T> {
 const STATUS_SESSION_EXPIRED = 101;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-const ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/:?#\[\]@]+)(:\d+)?\/*$/i;
+const ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/:?#[\]@]+)(:\d+)?\/*$/i;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
@@ -92,7 +92,9 @@ export class KeshClient {
   /** Posts the fields as a form; never raises. */
   async httpRequest(fields: ReadonlyMap<string, string>, path: string): Promise<HttpResult> {
     try {
-      const headers: [string, string][] = [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']];
+      const headers: [string, string][] = [
+        ['content-type', 'application/x-www-form-urlencoded; charset=utf-8'],
+      ];
       if (this.sid !== '') headers.push(['cookie', `JSESSIONID=${this.sid}`]);
       const reply = await this._transport.post({ url: this.host + path, headers, body: encodeForm(fields) });
       if (reply.status !== 200) return { statusCode: reply.status, error: new HttpStatusException() };

@@ -16,7 +16,11 @@ export function capacitorHttpTransport(): HttpTransport {
         disableRedirects: true,
         responseType: 'arraybuffer',
       });
-      return { status: response.status, contentType: headerValue(response.headers, 'content-type'), body: bytesOf(response.data) };
+      return {
+        status: response.status,
+        contentType: headerValue(response.headers, 'content-type'),
+        body: bytesOf(response.data),
+      };
     },
   };
 }

@@ -13,7 +13,11 @@ export function nodeHttpTransport(): HttpTransport {
         redirect: 'manual',
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, body };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? undefined,
+        body,
+      };
     },
   };
 }

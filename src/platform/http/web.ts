@@ -20,7 +20,11 @@ export function webHttpTransport(): HttpTransport {
         credentials: 'omit',
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, body };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? undefined,
+        body,
+      };
     },
   };
 }

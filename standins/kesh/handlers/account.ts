@@ -8,7 +8,11 @@ const PRIVAT = '/kesh/privat';
 
 export const STATUS_NO_ACCOUNT = 117;
 
-export function findAccount(context: StandinContext, spDiv: number, account: string): StandinAccount | undefined {
+export function findAccount(
+  context: StandinContext,
+  spDiv: number,
+  account: string,
+): StandinAccount | undefined {
   return context.data.accounts.find((a) => a.spDiv === spDiv && a.account === account);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AbonId } from '../../../domain/app/abonId';
+import type { AcceptableReadingsDate } from '../../../domain/readings/readings';
 import { decimalToText } from '../../../utils/decimal';
 import { Timestamp } from '../../../utils/timestamp';
 import {
@@ -53,7 +54,8 @@ describe('request documents of the account-data actions', () => {
   });
 });
 
-const response = (inner: string) => `<?xml version="1.0" encoding="UTF-8"?><kesh_response>${inner}</kesh_response>`;
+const response = (inner: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><kesh_response>${inner}</kesh_response>`;
 const ok = (result: string) => response(`<status>0</status><result>${result}</result>`);
 
 const BRANCH =
@@ -76,43 +78,77 @@ function abonent(parts: { head?: string; tail?: string; branch?: string } = {}):
 describe('account-data reply', () => {
   it('reads a full account into its record', () => {
     const tariff = '<tariff><name> Двухзонный </name><value>6.43</value><value_n>3.31</value_n></tariff>';
-    const last = '<last_pay><date>05.02.2024</date><amount>1500.50</amount><provider>Сбербанк</provider></last_pay>';
-    const r = u.parseGetAbonDataResponse(abonent({ tail: tariff + DATES + HISTORY + COUNTER + last + PAYMENTS }), abonId);
+    const last =
+      '<last_pay><date>05.02.2024</date><amount>1500.50</amount><provider>Сбербанк</provider></last_pay>';
+    const r = u.parseGetAbonDataResponse(
+      abonent({ tail: tariff + DATES + HISTORY + COUNTER + last + PAYMENTS }),
+      abonId,
+    );
     expect(r.statusMessage.toString()).toBe('KeshStatusMessage(status: 0, message: )');
     const a = r.data!;
     expect(a.abonId.equals(abonId)).toBe(true);
-    expect([a.isFromCache, a.address, a.closed, decimalToText(a.balance), decimalToText(a.balancePeni), a.inMopDistr]).toEqual([
-      false,
-      'г. Тверь, ул. Советская, 12',
-      false,
-      '2472.36',
-      '-12.4',
-      true,
-    ]);
+    expect([
+      a.isFromCache,
+      a.address,
+      a.closed,
+      decimalToText(a.balance),
+      decimalToText(a.balancePeni),
+      a.inMopDistr,
+    ]).toEqual([false, 'г. Тверь, ул. Советская, 12', false, '2472.36', '-12.4', true]);
     expect(a.branch!.toJsonString()).toBe(
       '{"subdivision":"Тверское отделение","name":"Центральный","address":"ул. Трёхсвятская, 6","phones":"33-44-55","currentAccount":"4070"}',
     );
-    expect(a.tariff!.toJsonString()).toBe('{"name":" Двухзонный ","values":{"2":{"zonesQ":2,"day":"6.43","night":"3.31"}}}');
+    expect(a.tariff!.toJsonString()).toBe(
+      '{"name":" Двухзонный ","values":{"2":{"zonesQ":2,"day":"6.43","night":"3.31"}}}',
+    );
     const meter = a.meters.get('3358')!;
     expect([...a.meters.keys()]).toEqual(['3358']);
-    expect([meter.type, meter.signs, meter.scale, meter.zonesQ, meter.egOwner, meter.egCompany]).toEqual(['Меркурий', 6, 1, 2, '', undefined]);
+    expect([meter.type, meter.signs, meter.scale, meter.zonesQ, meter.egOwner, meter.egCompany]).toEqual([
+      'Меркурий',
+      6,
+      1,
+      2,
+      '',
+      undefined,
+    ]);
     expect(meter.installationDate.equals(Timestamp.local(2019, 4, 17))).toBe(true);
     expect(meter.lastVerificationDate).toBeUndefined();
     expect(meter.nextVerificationDate!.equals(Timestamp.local(2031, 4, 17))).toBe(true);
     expect(meter.acceptableReadingsDates.comment).toBe('с 1 по 25');
-    expect(meter.acceptableReadingsDates.dates.map((d) => [d.periodDescription, d.comment])).toEqual([['март 2024', 'приём']]);
+    expect(
+      meter.acceptableReadingsDates.dates.map((d: AcceptableReadingsDate) => [
+        d.periodDescription,
+        d.comment,
+      ]),
+    ).toEqual([['март 2024', 'приём']]);
     // The last readings take the counter's own number and the unprefixed source_id.
     expect(meter.lastReadings!.toJsonString()).toBe(
       `{"meterFactoryNumber":"3358","date":${Timestamp.local(2024, 2, 20).microsecondsSinceEpoch},"values":{"zonesQ":2,"day":"10230.5","night":"4210"},"sourceId":2}`,
     );
     const [first, second] = meter.readingsHistory;
-    expect([first!.meterFactoryNumber, first!.type, first!.sourceId, first!.processed, first!.period]).toEqual(['3358', 'Абонент', 1, true, 'февраль 2024']);
+    expect([
+      first!.meterFactoryNumber,
+      first!.type,
+      first!.sourceId,
+      first!.processed,
+      first!.period,
+    ]).toEqual(['3358', 'Абонент', 1, true, 'февраль 2024']);
     // A row without counter_number gets the empty number; ind_date stands in for date; an empty type hides ind_type.
     expect([second!.meterFactoryNumber, second!.type]).toEqual(['', '']);
     expect(second!.date.equals(Timestamp.local(2024, 1, 20))).toBe(true);
     expect(a.lastPayment!.provider).toBe('Сбербанк');
     expect(a.lastPayment!.type.name).toBe('ee');
-    expect(a.paymentHistory.map((p) => [p.type.name, decimalToText(p.amount), p.notProcessed, p.keshId, p.typeDescription, p.status, p.comment])).toEqual([
+    expect(
+      a.paymentHistory.map((p) => [
+        p.type.name,
+        decimalToText(p.amount),
+        p.notProcessed,
+        p.keshId,
+        p.typeDescription,
+        p.status,
+        p.comment,
+      ]),
+    ).toEqual([
       ['peni', '1500.5', false, 77, 'Пени', 'Проведен', undefined],
       ['ee', '10', undefined, undefined, undefined, undefined, undefined],
       ['act', '1', undefined, undefined, undefined, undefined, 'акт'],
@@ -122,18 +158,36 @@ describe('account-data reply', () => {
   });
 
   it.each([
-    ['three zones', '<value>7.55</value><value_n>3.31</value_n><value_pp>6.43</value_pp>', '{"3":{"zonesQ":3,"day":"7.55","hpeak":"6.43","night":"3.31"}}'],
-    ['a half-peak without night', '<value>7.55</value><value_pp>6.43</value_pp>', '{"1":{"zonesQ":1,"day":"7.55","hpeak":"6.43"}}'],
+    [
+      'three zones',
+      '<value>7.55</value><value_n>3.31</value_n><value_pp>6.43</value_pp>',
+      '{"3":{"zonesQ":3,"day":"7.55","hpeak":"6.43","night":"3.31"}}',
+    ],
+    [
+      'a half-peak without night',
+      '<value>7.55</value><value_pp>6.43</value_pp>',
+      '{"1":{"zonesQ":1,"day":"7.55","hpeak":"6.43"}}',
+    ],
     ['one zone', '<value>5.79</value><value_n> </value_n>', '{"1":{"zonesQ":1,"day":"5.79"}}'],
   ])('a tariff of %s', (_, values, json) => {
     const text = abonent({ tail: `<tariff><name>T</name>${values}</tariff>${DATES}` });
-    expect(u.parseGetAbonDataResponse(text, abonId).data!.tariff!.toJsonString()).toBe(`{"name":"T","values":${json}}`);
+    expect(u.parseGetAbonDataResponse(text, abonId).data!.tariff!.toJsonString()).toBe(
+      `{"name":"T","values":${json}}`,
+    );
   });
 
   it.each([
-    ['a blank tariff name', `<tariff><name>  </name><value>oops</value></tariff>${DATES}`, (a: any) => a.tariff === undefined],
+    [
+      'a blank tariff name',
+      `<tariff><name>  </name><value>oops</value></tariff>${DATES}`,
+      (a: any) => a.tariff === undefined,
+    ],
     ['two counters', `${DATES}${COUNTER}${COUNTER}`, (a: any) => a.meters.size === 0],
-    ['a blank counter number', `${DATES}<counter><number> </number><signs>x</signs></counter>`, (a: any) => a.meters.size === 0],
+    [
+      'a blank counter number',
+      `${DATES}<counter><number> </number><signs>x</signs></counter>`,
+      (a: any) => a.meters.size === 0,
+    ],
     ['no counter: history dropped', `${DATES}${HISTORY}`, (a: any) => a.meters.size === 0],
     ['no payments', DATES, (a: any) => a.paymentHistory.length === 0 && a.lastPayment === undefined],
   ])('%s', (_, tail, check) => {
@@ -146,15 +200,62 @@ describe('account-data reply', () => {
   });
 
   it.each([
-    ['a branch database down', { head: '<is_from_cache>1</is_from_cache>' }, KeshException, 'База данных филиала недоступна'],
-    ['is_from_cache of 2', { head: '<is_from_cache>2</is_from_cache>' }, WrongValueInResponseException, '2 is a wrong value for is_from_cache'],
-    ['a branch without phones', { tail: DATES, branch: '<branch><name>N</name><subdivision>S</subdivision><address>A</address></branch>' }, WrongResponseStructureException, "can't find phones element"],
+    [
+      'a branch database down',
+      { head: '<is_from_cache>1</is_from_cache>' },
+      KeshException,
+      'База данных филиала недоступна',
+    ],
+    [
+      'is_from_cache of 2',
+      { head: '<is_from_cache>2</is_from_cache>' },
+      WrongValueInResponseException,
+      '2 is a wrong value for is_from_cache',
+    ],
+    [
+      'a branch without phones',
+      {
+        tail: DATES,
+        branch: '<branch><name>N</name><subdivision>S</subdivision><address>A</address></branch>',
+      },
+      WrongResponseStructureException,
+      "can't find phones element",
+    ],
     ['no branch', { tail: DATES, branch: '' }, WrongResponseStructureException, "can't find branch element"],
-    ['no acceptable dates', { tail: '' }, WrongResponseStructureException, "can't find acceptable_ind_dates element"],
-    ['a history row without a day', { tail: `${DATES}<indications_history><indication><ind>1</ind></indication></indications_history>` }, WrongResponseStructureException, "can't find date element"],
-    ['a payment type that is no integer', { tail: `${DATES}<payments_history><payment><date>01.01.2024</date><amount>1</amount><provider>p</provider><type_id>x</type_id></payment></payments_history>` }, WrongValueInResponseException, 'x is a wrong value for type_id'],
-    ['a payment without provider', { tail: `${DATES}<last_pay><date>01.01.2024</date><amount>1</amount></last_pay>` }, WrongResponseStructureException, "can't find provider element"],
-    ['a meter with a bad installation day', { tail: `${DATES}<counter><number>1</number><type>t</type><signs>5</signs><scale>0</scale><zones_qty>1</zones_qty><inst_date>2019</inst_date></counter>` }, WrongValueInResponseException, '2019 is a wrong value for inst_date'],
+    [
+      'no acceptable dates',
+      { tail: '' },
+      WrongResponseStructureException,
+      "can't find acceptable_ind_dates element",
+    ],
+    [
+      'a history row without a day',
+      { tail: `${DATES}<indications_history><indication><ind>1</ind></indication></indications_history>` },
+      WrongResponseStructureException,
+      "can't find date element",
+    ],
+    [
+      'a payment type that is no integer',
+      {
+        tail: `${DATES}<payments_history><payment><date>01.01.2024</date><amount>1</amount><provider>p</provider><type_id>x</type_id></payment></payments_history>`,
+      },
+      WrongValueInResponseException,
+      'x is a wrong value for type_id',
+    ],
+    [
+      'a payment without provider',
+      { tail: `${DATES}<last_pay><date>01.01.2024</date><amount>1</amount></last_pay>` },
+      WrongResponseStructureException,
+      "can't find provider element",
+    ],
+    [
+      'a meter with a bad installation day',
+      {
+        tail: `${DATES}<counter><number>1</number><type>t</type><signs>5</signs><scale>0</scale><zones_qty>1</zones_qty><inst_date>2019</inst_date></counter>`,
+      },
+      WrongValueInResponseException,
+      '2019 is a wrong value for inst_date',
+    ],
   ])('fails on %s', (_, parts, kind, message) => {
     const read = () => u.parseGetAbonDataResponse(abonent(parts), abonId);
     expect(read).toThrow(kind);
@@ -174,19 +275,49 @@ describe('account-data reply', () => {
 
 describe('reply envelope', () => {
   it.each([
-    ['status 7 without result', response('<status>7</status><msg>Лицевой счет закрыт</msg>'), 7, 'Лицевой счет закрыт'],
+    [
+      'status 7 without result',
+      response('<status>7</status><msg>Лицевой счет закрыт</msg>'),
+      7,
+      'Лицевой счет закрыт',
+    ],
     ['status 117 with junk result', response('<status>117</status><result><abonent/></result>'), 117, ''],
     ['two msg children', response('<status>3</status><msg>a</msg><msg>b</msg>'), 3, ''],
   ])('%s gives the status without data', (_, text, status, message) => {
     const r = u.parseGetAbonDataResponse(text, abonId);
-    expect([r.statusMessage.status, r.statusMessage.message, r.statusMessage.isError, r.data]).toEqual([status, message, true, undefined]);
+    expect([r.statusMessage.status, r.statusMessage.message, r.statusMessage.isError, r.data]).toEqual([
+      status,
+      message,
+      true,
+      undefined,
+    ]);
   });
 
   it.each([
-    ['no kesh_response root', '<kesh_reply><status>0</status></kesh_reply>', WrongResponseStructureException, "can't find kesh_response element"],
-    ['two status children', response('<status>0</status><status>0</status>'), WrongResponseStructureException, "can't find status element"],
-    ['status abc', response('<status>abc</status>'), WrongValueInResponseException, 'abc is a wrong value for status'],
-    ['status 0 without result', response('<status>0</status>'), WrongResponseStructureException, "can't find result element"],
+    [
+      'no kesh_response root',
+      '<kesh_reply><status>0</status></kesh_reply>',
+      WrongResponseStructureException,
+      "can't find kesh_response element",
+    ],
+    [
+      'two status children',
+      response('<status>0</status><status>0</status>'),
+      WrongResponseStructureException,
+      "can't find status element",
+    ],
+    [
+      'status abc',
+      response('<status>abc</status>'),
+      WrongValueInResponseException,
+      'abc is a wrong value for status',
+    ],
+    [
+      'status 0 without result',
+      response('<status>0</status>'),
+      WrongResponseStructureException,
+      "can't find result element",
+    ],
     ['no XML at all', 'Service Unavailable', NonparsableResponseException, 'Service Unavailable'],
   ])('%s', (_, text, kind, message) => {
     expect(() => u.parseGetAbonDataResponse(text, abonId)).toThrow(kind);
@@ -195,12 +326,16 @@ describe('reply envelope', () => {
 
   it('reads the version info untrimmed, each child exactly once', () => {
     const r = u.parseGetVersionInfoResponse(
-      ok('<kesh_version> 3.1 </kesh_version><min_dorsel_compatible_version>2</min_dorsel_compatible_version><min_ruvex_compatible_version>1.0</min_ruvex_compatible_version>'),
+      ok(
+        '<kesh_version> 3.1 </kesh_version><min_dorsel_compatible_version>2</min_dorsel_compatible_version><min_ruvex_compatible_version>1.0</min_ruvex_compatible_version>',
+      ),
     );
-    expect(r.data!.toJsonString()).toBe('{"wsVersion":" 3.1 ","minCompatibleDorselVersion":"2","minCompatibleRuvexVersion":"1.0"}');
-    expect(() => u.parseGetVersionInfoResponse(ok('<kesh_version>1</kesh_version><kesh_version>2</kesh_version>'))).toThrow(
-      "can't find kesh_version element",
+    expect(r.data!.toJsonString()).toBe(
+      '{"wsVersion":" 3.1 ","minCompatibleDorselVersion":"2","minCompatibleRuvexVersion":"1.0"}',
     );
+    expect(() =>
+      u.parseGetVersionInfoResponse(ok('<kesh_version>1</kesh_version><kesh_version>2</kesh_version>')),
+    ).toThrow("can't find kesh_version element");
   });
 
   it('reads the session id of a login reply without its status', () => {
@@ -211,29 +346,52 @@ describe('reply envelope', () => {
 });
 
 describe('billing history, bill and readings limit', () => {
-  const SUMMARY = '<bill_summary><period>01.02.2024</period><expense>240</expense><amount>1402.17</amount></bill_summary>';
+  const SUMMARY =
+    '<bill_summary><period>01.02.2024</period><expense>240</expense><amount>1402.17</amount></bill_summary>';
   const LINE =
     '<bill_by_service><period>01.02.2024</period><service>Электроэнергия (ночь)</service><expense>90</expense><tariff>3.31</tariff><amount>297.90</amount><recalc>-12</recalc></bill_by_service>';
 
   it('reads both lists in the reply order', () => {
     const r = u.parseGetBillingHistoryResponse(
-      ok(`<billing_history>${SUMMARY}${SUMMARY.replace('02.2024', '01.2024')}</billing_history><billing_history_by_service>${LINE}</billing_history_by_service>`),
+      ok(
+        `<billing_history>${SUMMARY}${SUMMARY.replace('02.2024', '01.2024')}</billing_history><billing_history_by_service>${LINE}</billing_history_by_service>`,
+      ),
     );
     const h = r.data!;
-    expect(h.summaries.map((s) => s.period.equals(Timestamp.local(2024, s === h.summaries[0] ? 2 : 1, 1)))).toEqual([true, true]);
-    expect(h.byService.map((l) => [l.service, decimalToText(l.expense), decimalToText(l.tariff), decimalToText(l.amount), decimalToText(l.recalc)])).toEqual([
-      ['Электроэнергия (ночь)', '90', '3.31', '297.9', '-12'],
-    ]);
+    expect(
+      h.summaries.map((s) => s.period.equals(Timestamp.local(2024, s === h.summaries[0] ? 2 : 1, 1))),
+    ).toEqual([true, true]);
+    expect(
+      h.byService.map((l) => [
+        l.service,
+        decimalToText(l.expense),
+        decimalToText(l.tariff),
+        decimalToText(l.amount),
+        decimalToText(l.recalc),
+      ]),
+    ).toEqual([['Электроэнергия (ночь)', '90', '3.31', '297.9', '-12']]);
   });
 
   it('gives an empty list of lines when the reply has none', () => {
-    expect(u.parseGetBillingHistoryResponse(ok(`<billing_history>${SUMMARY}</billing_history>`)).data!.byService).toEqual([]);
+    expect(
+      u.parseGetBillingHistoryResponse(ok(`<billing_history>${SUMMARY}</billing_history>`)).data!.byService,
+    ).toEqual([]);
   });
 
   it.each([
     ['no billing_history', ok(''), "can't find billing_history element"],
-    ['a line without recalc', ok(`<billing_history/><billing_history_by_service>${LINE.replace('<recalc>-12</recalc>', '')}</billing_history_by_service>`), "can't find recalc element"],
-    ['a summary with a bad amount', ok(`<billing_history>${SUMMARY.replace('1402.17', '1 402')}</billing_history>`), '1 402 is a wrong value for amount'],
+    [
+      'a line without recalc',
+      ok(
+        `<billing_history/><billing_history_by_service>${LINE.replace('<recalc>-12</recalc>', '')}</billing_history_by_service>`,
+      ),
+      "can't find recalc element",
+    ],
+    [
+      'a summary with a bad amount',
+      ok(`<billing_history>${SUMMARY.replace('1402.17', '1 402')}</billing_history>`),
+      '1 402 is a wrong value for amount',
+    ],
   ])('fails on %s', (_, text, message) => {
     expect(() => u.parseGetBillingHistoryResponse(text)).toThrow(message);
   });
@@ -241,7 +399,9 @@ describe('billing history, bill and readings limit', () => {
   it('answers a text bill reply with its status only, also for status 0', () => {
     const r = u.parseGetBillResponse(response('<status>0</status>'));
     expect([r.statusMessage.status, r.data]).toEqual([0, undefined]);
-    expect(u.parseGetBillResponse(response('<status>3</status><msg>нет</msg>')).statusMessage.message).toBe('нет');
+    expect(u.parseGetBillResponse(response('<status>3</status><msg>нет</msg>')).statusMessage.message).toBe(
+      'нет',
+    );
     const bytes = new Uint8Array([37, 80, 68, 70]);
     const file = u.parseGetBillBytes(bytes);
     expect([file.statusMessage.status, file.statusMessage.message, file.data]).toEqual([0, '', bytes]);

@@ -3,7 +3,12 @@ import type { AbonId } from '../../../domain/app/abonId';
 import { Meter } from '../../../domain/app/meter';
 import { Branch } from '../../../domain/app/reference';
 import { Tariff, ZonesValues } from '../../../domain/app/zonesValues';
-import { BillByService, BillSummary, PaymentFromHistory, ReadingsFromHistory } from '../../../domain/history/history';
+import {
+  BillByService,
+  BillSummary,
+  PaymentFromHistory,
+  ReadingsFromHistory,
+} from '../../../domain/history/history';
 import { PaymentType } from '../../../domain/payment/payment';
 import { AcceptableReadingsDate, AcceptableReadingsDateList } from '../../../domain/readings/readings';
 import { WrongResponseStructureException } from '../exceptions/keshException';
@@ -77,11 +82,14 @@ export const Helpers = {
     prefix: string,
     { defaultFactoryNumber = '' }: { defaultFactoryNumber?: string } = {},
   ): ReadingsFromHistory | undefined {
-    const date = X.parseDateOptional(element, prefix + 'date') ?? X.parseDateOptional(element, prefix + 'ind_date');
+    const date =
+      X.parseDateOptional(element, prefix + 'date') ?? X.parseDateOptional(element, prefix + 'ind_date');
     if (date === undefined) return undefined;
     const values = Helpers.parseZonesValues(element, prefix + 'ind', prefix + 'ind_n', prefix + 'ind_pp');
-    const meterFactoryNumber = X.parseTextOptional(element, prefix + 'counter_number') ?? defaultFactoryNumber;
-    const type = X.parseTextOptional(element, prefix + 'type') ?? X.parseTextOptional(element, prefix + 'ind_type');
+    const meterFactoryNumber =
+      X.parseTextOptional(element, prefix + 'counter_number') ?? defaultFactoryNumber;
+    const type =
+      X.parseTextOptional(element, prefix + 'type') ?? X.parseTextOptional(element, prefix + 'ind_type');
     const personal = X.parseTextOptional(element, prefix + 'personal');
     const sourceId = X.parseIntOptional(element, 'source_id');
     const processed = X.parseBoolOptional(element, 'processed');
@@ -222,4 +230,3 @@ export const Helpers = {
     });
   },
 };
-

@@ -62,7 +62,9 @@ export class KeshUnmarshaller {
       const inMopDistr = X.parseBool(abonent, 'in_mop_distr');
       const branch = Helpers.parseBranch(X.findRequired(result, 'branch'));
       const tariff = Helpers.parseTariff(X.findOptional(abonent, 'tariff'));
-      const acceptable = Helpers.parseAcceptableReadingsDateList(X.findRequired(abonent, 'acceptable_ind_dates'));
+      const acceptable = Helpers.parseAcceptableReadingsDateList(
+        X.findRequired(abonent, 'acceptable_ind_dates'),
+      );
       const readings = Helpers.parseReadingsList(X.findOptional(abonent, 'indications_history'));
       const counter = X.findOptional(abonent, 'counter');
       const meter = counter ? Helpers.parseMeter(counter, readings, acceptable) : undefined;
@@ -90,7 +92,9 @@ export class KeshUnmarshaller {
       const history = X.findRequired(result, 'billing_history');
       const byService = X.findOptional(result, 'billing_history_by_service');
       const summaries = X.findAll(history, 'bill_summary').map((e) => Helpers.parseBillSummary(e));
-      const lines = byService ? X.findAll(byService, 'bill_by_service').map((e) => Helpers.parseBillByService(e)) : [];
+      const lines = byService
+        ? X.findAll(byService, 'bill_by_service').map((e) => Helpers.parseBillByService(e))
+        : [];
       return new BillingHistory(summaries, lines);
     });
   }

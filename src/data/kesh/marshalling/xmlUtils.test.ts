@@ -59,7 +59,12 @@ describe('readers', () => {
     ['parseInt', '<n>abc</n>', WrongValueInResponseException, 'abc is a wrong value for n'],
     ['parseInt', '<n>  </n>', WrongValueInResponseException, '   is a wrong value for n'],
     ['parseInt', '<n>1.5</n>', WrongValueInResponseException, '1.5 is a wrong value for n'],
-    ['parseInt', '<n>99999999999999999999</n>', WrongValueInResponseException, '99999999999999999999 is a wrong value for n'],
+    [
+      'parseInt',
+      '<n>99999999999999999999</n>',
+      WrongValueInResponseException,
+      '99999999999999999999 is a wrong value for n',
+    ],
     ['parseInt', '', WrongResponseStructureException, "can't find n element"],
     ['parseInt', '<n>1</n><n>1</n>', WrongResponseStructureException, "can't find n element"],
     ['parseIntOptional', '<n>x</n>', WrongValueInResponseException, 'x is a wrong value for n'],
@@ -73,7 +78,12 @@ describe('readers', () => {
     ['parseDecimal', '<n>0x10</n>', WrongValueInResponseException, '0x10 is a wrong value for n'],
     ['parseDate', '<n>2024-03-05</n>', WrongValueInResponseException, '2024-03-05 is a wrong value for n'],
     ['parseDate', '<n>31.02.2024</n>', WrongValueInResponseException, '31.02.2024 is a wrong value for n'],
-    ['parseDateTime', '<n>05.03.2024 24:00</n>', WrongValueInResponseException, '05.03.2024 24:00 is a wrong value for n'],
+    [
+      'parseDateTime',
+      '<n>05.03.2024 24:00</n>',
+      WrongValueInResponseException,
+      '05.03.2024 24:00 is a wrong value for n',
+    ],
     ['parsePaymentType', '<n>2</n>', WrongValueInResponseException, '2 is a wrong value for n'],
     ['parsePaymentType', '<n> 1</n>', WrongValueInResponseException, ' 1 is a wrong value for n'],
   ] as const)('%s of %s fails', (reader, inner, kind, message) => {
@@ -139,7 +149,9 @@ describe('document writer', () => {
   const write = (fill: Parameters<typeof writeXmlDocument>[1]) => writeXmlDocument('kesh_request', fill);
 
   it('writes the declaration and one line of escaped text', () => {
-    expect(write((w) => w.text('a', 'x<y>&"\'').int('n', -5).bool('t', true).bool('f', false).text('e', ''))).toBe(
+    expect(
+      write((w) => w.text('a', 'x<y>&"\'').int('n', -5).bool('t', true).bool('f', false).text('e', '')),
+    ).toBe(
       '<?xml version="1.0" encoding="UTF-8"?><kesh_request><a>x&lt;y&gt;&amp;"\'</a><n>-5</n><t>1</t><f>0</f><e/></kesh_request>',
     );
   });
