@@ -63,7 +63,7 @@ describe('Notificator', () => {
       priority: 1,
       autoCancel: true,
       enableLights: false,
-      color: { alpha: 255, red: 94, green: 58, blue: 158 },
+      color: 0xff5e3a9e,
       style: 'bigText',
     });
   });

@@ -5,7 +5,7 @@ import {
   type NotificationDetails,
 } from '../platform/notifications/notifications';
 import { log } from './log';
-import { argbOf, purpleColor } from './palette';
+import { palette } from './colors';
 
 export const NOTIFICATION_CHANNEL_ID = 'ruvex_notification_channel_id';
 export const NOTIFICATION_CHANNEL_NAME = 'ruvex_notification_channel';
@@ -34,7 +34,7 @@ const DETAILS: NotificationDetails = {
   ongoing: false,
   silent: false,
   onlyAlertOnce: false,
-  color: argbOf(purpleColor),
+  color: palette.purpleColor,
   colorized: false,
   showWhen: true,
   style: 'bigText',

@@ -1,5 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { colorHex, type LocalNotificationsFacility, type NotificationDetails } from './notifications';
+import { colorToArgbHex } from '../../utils/colors';
+import type { LocalNotificationsFacility, NotificationDetails } from './notifications';
 
 /**
  * Android through the local-notifications plugin. The channel is created on first use of each
@@ -43,7 +44,7 @@ export class CapacitorNotifications implements LocalNotificationsFacility {
           ...(details.style === 'bigText' ? { largeBody: body } : {}),
           channelId: details.channelId,
           smallIcon: this.defaultIcon,
-          iconColor: colorHex(details.color),
+          iconColor: colorToArgbHex(details.color),
           autoCancel: details.autoCancel,
           ongoing: details.ongoing,
           silent: details.silent,

@@ -5,14 +5,6 @@ import { platformSlot } from '../slot';
  * cancelled by a 32-bit id.
  */
 
-/** ARGB components, each 0 to 255. */
-export interface ArgbColor {
-  readonly alpha: number;
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
-}
-
 /**
  * What every notification of the app looks like. Android reads all of it; other platforms take
  * what they can (a browser shows title and body only).
@@ -33,7 +25,8 @@ export interface NotificationDetails {
   readonly ongoing: boolean;
   readonly silent: boolean;
   readonly onlyAlertOnce: boolean;
-  readonly color: ArgbColor;
+  /** Accent colour, 0xAARRGGBB. */
+  readonly color: number;
   readonly colorized: boolean;
   readonly showWhen: boolean;
   readonly style: 'bigText';
@@ -56,9 +49,3 @@ export interface LocalNotificationsFacility {
 const slot = platformSlot<LocalNotificationsFacility>('local-notification facility');
 export const setLocalNotificationsFacility = slot.set;
 export const localNotificationsFacility = slot.get;
-
-/** "#RRGGBB" text of a colour (the alpha is dropped: the platforms take opaque accent colours). */
-export function colorHex(color: ArgbColor): string {
-  const part = (n: number): string => n.toString(16).padStart(2, '0').toUpperCase();
-  return `#${part(color.red)}${part(color.green)}${part(color.blue)}`;
-}
