@@ -17,6 +17,8 @@ export interface WexaStandinOptions {
   host?: string;
   /** The server's own heart-beat wish: [sends every, wants every] in milliseconds. */
   heartBeat?: readonly [number, number];
+  /** The versions it speaks, to try clients against older services. */
+  versions?: readonly StompVersion[];
 }
 
 export interface WexaAddress {
@@ -127,6 +129,7 @@ export class WexaStandin extends EventEmitter {
   private constructor(
     private readonly _server: WebSocketServer,
     private readonly _heartBeat: readonly [number, number],
+    private readonly _versions: readonly StompVersion[],
   ) {
     super();
     _server.on('connection', (socket) => this._accept(socket));
@@ -145,7 +148,7 @@ export class WexaStandin extends EventEmitter {
       server.once('error', reject);
       server.once('listening', () => {
         server.off('error', reject);
-        resolve(new WexaStandin(server, options.heartBeat ?? [15000, 15000]));
+        resolve(new WexaStandin(server, options.heartBeat ?? [15000, 15000], options.versions ?? SUPPORTED));
       });
     });
   }
@@ -325,12 +328,12 @@ export class WexaStandin extends EventEmitter {
   private _connect(session: Session, frame: StompFrame): boolean {
     if (session.connected) return this._fail(session, 'already connected', 'a second CONNECT');
     const accepted = (frame.headers.get('accept-version') ?? '1.0').split(',').map((v) => v.trim());
-    const version = [...SUPPORTED].reverse().find((v) => accepted.includes(v));
+    const version = [...this._versions].reverse().find((v) => accepted.includes(v));
     if (version === undefined) {
       return this._fail(
         session,
         'unsupported version',
-        `Supported protocol versions are ${SUPPORTED.join(',')}`,
+        `Supported protocol versions are ${this._versions.join(',')}`,
       );
     }
     session.version = version;

@@ -226,6 +226,17 @@ describe('WexaClient notifications', () => {
     expect(ack.id).toMatch(/^ack-/);
   });
 
+  it('acknowledges by "message-id" when the service speaks 1.1 at most', async () => {
+    await standin.close();
+    standin = await WexaStandin.start({ heartBeat: [0, 0], versions: ['1.0', '1.1'] });
+    const { c } = await connected();
+    c.subscribeOnNotifications(() => true, A);
+    standin.publish(notification(1).toJsonString());
+    await standin.until(() => standin.acked.length === 1);
+    expect(standin.connections[0]!.version).toBe('1.1');
+    expect(standin.framesOf('ACK')[0]!.headers['message-id']).toMatch(/^msg-/);
+  });
+
   it.each<[string, (s: WexaStandin) => void, NotificationHandler, number]>([
     ['a handler that answers false', (s) => s.publish(notification(1).toJsonString()), () => false, 1],
     [
