@@ -12,7 +12,7 @@ export class RequestError extends Error {
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
 const parser = new DOMParser({
   onError: (level, message) => {
-    throw new RequestError(`${level}: ${message}`);
+    throw new Error(`${level}: ${message}`);
   },
 });
 
@@ -121,7 +121,12 @@ export function readRequest(text: string): KeshRequest {
   if (!text.startsWith(DECLARATION + '<kesh_request>')) {
     throw new RequestError('the document must start with the declaration and the root, on one line');
   }
-  const doc = parser.parseFromString(text, 'text/xml');
+  let doc;
+  try {
+    doc = parser.parseFromString(text, 'text/xml');
+  } catch (e) {
+    throw new RequestError(`not well-formed: ${(e as Error).message}`);
+  }
   const root = doc.documentElement;
   if (!root || root.tagName !== 'kesh_request') throw new RequestError('no kesh_request root');
   const children = childElements(root);
