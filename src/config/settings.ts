@@ -54,13 +54,6 @@ export const buildSettings = {
   get returnDeepLink(): string {
     return setting('RETURN_DEEP_LINK', 'ruvex://payment-return');
   },
-  /** The app's version and build number where the platform cannot tell them (the browser). */
-  get appVersion(): string {
-    return setting('APP_VERSION', '1.0.0');
-  },
-  get appBuild(): string {
-    return setting('APP_BUILD', '1');
-  },
   /**
    * Biometric kinds that the browser pretends to have enrolled, comma-separated (for example
    * "fingerprint"), and the simulated prompt's answer: "true", "false" or a platform error code.

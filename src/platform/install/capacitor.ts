@@ -1,5 +1,3 @@
-import { capacitorAppInfo } from '../appinfo/capacitor';
-import { setAppInfoSource } from '../appinfo/appInfo';
 import { setBiometricAuthenticator } from '../biometrics/biometrics';
 import { capacitorBiometrics } from '../biometrics/capacitor';
 import { capacitorConnectivity } from '../connectivity/capacitor';
@@ -14,7 +12,6 @@ import { setAppLifecycle } from '../lifecycle/lifecycle';
 /** Sets the ports of the app on the phone. */
 export function installCapacitorPlatform(): void {
   setConnectivity(capacitorConnectivity);
-  setAppInfoSource(capacitorAppInfo);
   setFileSystem(capacitorFileSystem);
   setFileOpener(capacitorFileOpener);
   setBiometricAuthenticator(capacitorBiometrics);

@@ -1,5 +1,3 @@
-import { setAppInfoSource } from '../appinfo/appInfo';
-import { nodeAppInfo } from '../appinfo/node';
 import { setBiometricAuthenticator } from '../biometrics/biometrics';
 import { nodeBiometrics } from '../biometrics/node';
 import { setConnectivity } from '../connectivity/connectivity';
@@ -15,7 +13,6 @@ import { NodeLifecycle } from '../lifecycle/node';
 export function installNodePlatform(options: { root?: string } = {}): { lifecycle: NodeLifecycle } {
   const lifecycle = new NodeLifecycle();
   setConnectivity(nodeConnectivity);
-  setAppInfoSource(nodeAppInfo);
   setFileSystem(nodeFileSystem(options.root));
   setFileOpener(nodeFileOpener);
   setBiometricAuthenticator(nodeBiometrics());

@@ -1,5 +1,3 @@
-import { setAppInfoSource } from '../appinfo/appInfo';
-import { webAppInfo } from '../appinfo/web';
 import { setBiometricAuthenticator } from '../biometrics/biometrics';
 import { webBiometrics } from '../biometrics/web';
 import { setConnectivity } from '../connectivity/connectivity';
@@ -14,7 +12,6 @@ import { webLifecycle } from '../lifecycle/web';
 /** Sets the ports of the app in a browser. */
 export function installWebPlatform(): void {
   setConnectivity(webConnectivity());
-  setAppInfoSource(webAppInfo);
   setFileSystem(webFileSystem);
   setFileOpener(webFileOpener(webFileSystem));
   setBiometricAuthenticator(webBiometrics());
