@@ -1,5 +1,6 @@
 // Starts the local stand-ins of the back ends for `npm start` and manual runs.
 import { KeshStandin } from './kesh/server';
+import { seedDemoNotifications } from './wexa/demo';
 import { WexaStandin } from './wexa/server';
 
 const keshPort = Number(process.env.KESH_STANDIN_PORT ?? 8711);
@@ -8,6 +9,7 @@ console.log(`Billing-service stand-in listening on ${kesh.url}`);
 
 const wexaPort = Number(process.env.WEXA_STANDIN_PORT ?? 8712);
 const wexa = await WexaStandin.start({ port: wexaPort });
+seedDemoNotifications(wexa, kesh.data.accounts.slice(0, 2));
 console.log(`Notification-service stand-in listening on ${wexa.url}`);
 
 const stop = (): void => {
