@@ -13,6 +13,7 @@ import { KeshMarshaller } from '../src/data/kesh/marshalling/keshMarshaller';
 import { KeshUnmarshaller } from '../src/data/kesh/marshalling/keshUnmarshaller';
 import { SecureStorage } from '../src/data/secure/secureStorage';
 import { AbonId } from '../src/domain/app/abonId';
+import { SimulatedBiometrics } from '../src/platform/biometrics/biometrics';
 import { MemorySecureStore } from '../src/platform/securestore/memory';
 import { nodeHttpTransport } from '../src/platform/http/node';
 import { nodeSqlOpener } from '../src/platform/sql/node';
@@ -44,7 +45,7 @@ const client: GatewayKeshClient = Object.assign(kesh, {
 const dir = mkdtempSync(join(tmpdir(), 'ruvex-bench-'));
 const open = nodeSqlOpener(dir);
 let db = await AppDatabase.create(open);
-const biometrics = { getAvailableBiometrics: async () => [] };
+const biometrics = new SimulatedBiometrics();
 const secure = new SecureStorage(new MemorySecureStore());
 const newGateway = () => new Gateway(db, new MemoryStorage(), biometrics, client, secure);
 const loadAll = async (gateway: Gateway) => {

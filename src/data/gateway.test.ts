@@ -6,6 +6,7 @@ import { KeshStandin } from '../../standins/kesh/server';
 import { AbonId } from '../domain/app/abonId';
 import type { Order } from '../domain/payment/order';
 import { order as sampleOrder } from '../domain/testing/samples';
+import { SimulatedBiometrics } from '../platform/biometrics/biometrics';
 import { MemorySecureStore } from '../platform/securestore/memory';
 import { nodeHttpTransport } from '../platform/http/node';
 import { nodeSqlOpener } from '../platform/sql/node';
@@ -80,7 +81,7 @@ async function makeHarness(): Promise<Harness> {
   const dir = join(root, `d${++dirNo}`);
   const db = await AppDatabase.create(nodeSqlOpener(dir));
   const memory = new MemoryStorage();
-  const biometrics = { getAvailableBiometrics: async () => [] };
+  const biometrics = new SimulatedBiometrics();
   const secure = new SecureStorage(new MemorySecureStore());
   const h: Harness = {
     standin,
