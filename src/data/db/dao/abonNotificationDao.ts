@@ -33,6 +33,10 @@ export class AbonNotificationDao {
     return this.db.execute('DELETE FROM abon_notification_entity WHERE id = ?1', [id]);
   }
 
+  async selectById(id: string): Promise<AbonNotificationEntity | undefined> {
+    return (await this.list('SELECT * FROM abon_notification_entity WHERE id = ?1', [id]))[0];
+  }
+
   selectFinished(): Promise<AbonNotificationEntity[]> {
     return this.list('SELECT * FROM abon_notification_entity WHERE finished = 1');
   }
@@ -45,8 +49,8 @@ export class AbonNotificationDao {
     return this.list('SELECT * FROM abon_notification_entity');
   }
 
-  private async list(sql: string): Promise<AbonNotificationEntity[]> {
-    const rows = await this.db.query(sql);
+  private async list(sql: string, params: readonly string[] = []): Promise<AbonNotificationEntity[]> {
+    const rows = await this.db.query(sql, params);
     return rows.map(
       (row: SqlRow) =>
         new AbonNotificationEntity(
