@@ -1,3 +1,11 @@
+import { capacitorHttpTransport } from '../http/capacitor';
+import { setHttpTransport } from '../http/http';
+import { CapacitorSecureStore } from '../securestore/capacitor';
+import { setSecureKeyValueStore } from '../securestore/secureStore';
+import { openCapacitorSqlDatabase } from '../sql/capacitor';
+import { setSqlDatabaseOpener } from '../sql/sql';
+import { capacitorWebSocketFactory } from '../websocket/capacitor';
+import { setWebSocketFactory } from '../websocket/index';
 import { setBiometricAuthenticator } from '../biometrics/biometrics';
 import { capacitorBiometrics } from '../biometrics/capacitor';
 import { capacitorConnectivity } from '../connectivity/capacitor';
@@ -11,6 +19,10 @@ import { setAppLifecycle } from '../lifecycle/lifecycle';
 
 /** Sets the ports of the app on the phone. */
 export function installCapacitorPlatform(): void {
+  setSecureKeyValueStore(new CapacitorSecureStore());
+  setSqlDatabaseOpener(openCapacitorSqlDatabase);
+  setHttpTransport(capacitorHttpTransport());
+  setWebSocketFactory(capacitorWebSocketFactory);
   setConnectivity(capacitorConnectivity);
   setFileSystem(capacitorFileSystem);
   setFileOpener(capacitorFileOpener);

@@ -1,3 +1,11 @@
+import { setHttpTransport } from '../http/http';
+import { webHttpTransport } from '../http/web';
+import { setSecureKeyValueStore } from '../securestore/secureStore';
+import { WebSecureStore } from '../securestore/web';
+import { setSqlDatabaseOpener } from '../sql/sql';
+import { openWebSqlDatabase } from '../sql/web';
+import { setWebSocketFactory } from '../websocket/index';
+import { webWebSocketFactory } from '../websocket/web';
 import { setBiometricAuthenticator } from '../biometrics/biometrics';
 import { webBiometrics } from '../biometrics/web';
 import { setConnectivity } from '../connectivity/connectivity';
@@ -11,6 +19,10 @@ import { webLifecycle } from '../lifecycle/web';
 
 /** Sets the ports of the app in a browser. */
 export function installWebPlatform(): void {
+  setSecureKeyValueStore(new WebSecureStore());
+  setSqlDatabaseOpener(openWebSqlDatabase);
+  setHttpTransport(webHttpTransport());
+  setWebSocketFactory(webWebSocketFactory);
   setConnectivity(webConnectivity());
   setFileSystem(webFileSystem);
   setFileOpener(webFileOpener(webFileSystem));

@@ -1,3 +1,5 @@
+import { platformSlot } from '../slot';
+
 /**
  * The app's port to an SQLite database. Parameters are numbered (`?1`, `?2`, ...) and given as a
  * list: the first value binds `?1`. Statements run one at a time, strictly in the order in which
@@ -85,3 +87,7 @@ export function serialDatabase(driver: {
       }),
   };
 }
+
+const slot = platformSlot<OpenSqlDatabase>('SQL database opener');
+export const setSqlDatabaseOpener = slot.set;
+export const sqlDatabaseOpener = slot.get;
