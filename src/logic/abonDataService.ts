@@ -1,0 +1,42 @@
+import type { Observable } from 'rxjs';
+import type { AbonData } from '../domain/app/abonData';
+import type { AbonId } from '../domain/app/abonId';
+import { fileOpener } from '../platform/fileopener/fileOpener';
+import { errorText } from '../domain/record/errors';
+import { log } from '../utils/log';
+import type { Timestamp } from '../utils/timestamp';
+import type { IAbonDataGateway } from './gateway/gateways';
+
+export class AbonDataService {
+  constructor(private readonly _gateway: IAbonDataGateway) {}
+
+  getAbonData(abonId: AbonId): Promise<AbonData | undefined> {
+    return this._gateway.getAbonData(abonId);
+  }
+
+  onAbonDataChanged(abonId: AbonId): Observable<boolean> {
+    return this._gateway.onAbonDataChanged(abonId);
+  }
+
+  /** Reloads from the billing service, then answers from the cache with the pending payments applied. */
+  async getFreshAbonData(abonId: AbonId): Promise<AbonData | undefined> {
+    await this._gateway.getFreshAbonData(abonId);
+    return this._gateway.getAbonData(abonId);
+  }
+
+  async getAbonMeterFactoryNumberList(abonId: AbonId): Promise<string[]> {
+    const data = await this._gateway.getAbonData(abonId);
+    return data === undefined ? [] : [...data.meters.keys()];
+  }
+
+  /** Downloads the bill of the month and shows it in the system's viewer; false when there is none. */
+  async openBill(abonId: AbonId, period: Timestamp): Promise<boolean> {
+    const path = await this._gateway.getBill(abonId, period);
+    if (path === undefined) return false;
+    // The viewer opens on its own time; the caller is told only that the bill is there.
+    fileOpener()
+      .open(path, 'application/pdf')
+      .catch((error: unknown) => log(`openBill: the viewer failed: ${errorText(error)}`));
+    return true;
+  }
+}

@@ -1,0 +1,68 @@
+import type { Settings } from '../domain/app/settings';
+import type { ISettingsGateway } from './gateway/gateways';
+
+/** The theme modes in the order of the stored index: 0 system, 1 light, 2 dark. */
+export type ThemeModeName = 'system' | 'light' | 'dark';
+const THEME_INDEX: Record<ThemeModeName, number> = { system: 0, light: 1, dark: 2 };
+
+/** Each change reads the settings afresh (the defaults when none are stored) and writes all four back. */
+export class SettingsService {
+  constructor(private readonly _gateway: ISettingsGateway) {}
+
+  getSettings(): Promise<Settings> {
+    return this._gateway.getSettings();
+  }
+
+  saveSettings(settings: Settings): Promise<void> {
+    return this._gateway.setSettings(settings);
+  }
+
+  readPin(): Promise<string | undefined> {
+    return this._gateway.readPin();
+  }
+
+  async getThemeIndex(): Promise<number> {
+    return (await this._gateway.getSettings()).themeIndex;
+  }
+
+  async saveThemeIndex(mode: ThemeModeName): Promise<void> {
+    await this._change((s) => {
+      s.themeIndex = THEME_INDEX[mode];
+    });
+  }
+
+  async getFinishedNotificationsLifetime(): Promise<number> {
+    return (await this._gateway.getSettings()).notificationsLifetime;
+  }
+
+  async saveFinishedNotificationsLifetime(days: number): Promise<void> {
+    await this._change((s) => {
+      s.notificationsLifetime = days;
+    });
+  }
+
+  /**
+   * The PIN is stored before the flag that asks for it: a failed PIN write must not leave a start
+   * that asks for a PIN that does not exist. Either failure reaches the caller.
+   */
+  async writePin(pin: string): Promise<void> {
+    const settings = await this._gateway.getSettings();
+    await this._gateway.writePin(pin);
+    settings.usePin = true;
+    await this._gateway.setSettings(settings);
+  }
+
+  /** The flag goes first, so a failure never leaves the flag on without a PIN. */
+  async deletePin(): Promise<void> {
+    await this._change((s) => {
+      s.usePin = false;
+    });
+    await this._gateway.deletePin();
+  }
+
+  private async _change(edit: (settings: Settings) => void): Promise<void> {
+    const settings = await this._gateway.getSettings();
+    edit(settings);
+    await this._gateway.setSettings(settings);
+  }
+}
