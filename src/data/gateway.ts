@@ -5,7 +5,13 @@ import type { AbonId } from '../domain/app/abonId';
 import { Branch } from '../domain/app/reference';
 import type { Order } from '../domain/payment/order';
 import { errorText } from '../domain/record/errors';
-import type { IAbonDataGateway, IAppUserGateway, IPaymentGateway } from '../logic/gateway/gateways';
+import type {
+  IAbonDataGateway,
+  IAppUserGateway,
+  INotificationsGateway,
+  IPaymentGateway,
+} from '../logic/gateway/gateways';
+import type { AbonNotification } from '../domain/notification/abonNotification';
 import type { BiometricAuthenticator } from '../platform/biometrics/biometrics';
 import { log } from '../utils/log';
 import type { MemoryStorage } from './cache/memoryStorage';
@@ -13,6 +19,7 @@ import type { AppDatabase } from './db/appDatabase';
 import { AbonDataEntity, OrderEntity } from './db/entities/entities';
 import type { KeshClient } from './kesh/keshClient';
 import type { KeshResult, KeshStatusMessage } from './kesh/keshResult';
+import { NotificationStorage } from './notificationStorage';
 import type { SecureStorage } from './secure/secureStorage';
 
 /** The billing service has no data for the account (any more): not an error. */
@@ -62,7 +69,8 @@ export class Gateway
   implements
     Omit<IAbonDataGateway, 'getBill'>,
     Pick<IPaymentGateway, 'getOrderStatus'>,
-    Pick<IAppUserGateway, 'onAppUserChanged'>
+    Pick<IAppUserGateway, 'onAppUserChanged'>,
+    INotificationsGateway
 {
   private readonly _secureStorage: SecureStorage;
   private readonly _memoryStorage: MemoryStorage;
@@ -72,6 +80,7 @@ export class Gateway
   private readonly _appUserSignal = new ChangeSignal();
   private readonly _abonDataSignals = new Map<string, ChangeSignal>();
   private readonly _abonDataLocks = new Map<string, Mutex>();
+  private readonly _notifications: NotificationStorage;
 
   constructor(
     db: AppDatabase,
@@ -85,6 +94,7 @@ export class Gateway
     this._keshClient = keshClient;
     this._db = db;
     this._biometrics = biometrics;
+    this._notifications = new NotificationStorage(db.notificationsDao);
   }
 
   // --- account data -----------------------------------------------------------------------
@@ -187,6 +197,36 @@ export class Gateway
       this._abonDataChanged(order.abonId);
     }
     return replied;
+  }
+
+  // --- notification storage ---------------------------------------------------------------
+
+  saveNotification(notification: AbonNotification): Promise<void> {
+    return this._notifications.saveNotification(notification);
+  }
+
+  isNotificationExists(id: string): Promise<boolean> {
+    return this._notifications.isNotificationExists(id);
+  }
+
+  getNotificationById(id: string): Promise<AbonNotification | undefined> {
+    return this._notifications.getNotificationById(id);
+  }
+
+  deleteFinishedNotifications(lifetimeDays: number): Promise<void> {
+    return this._notifications.deleteFinishedNotifications(lifetimeDays);
+  }
+
+  getNotFinishedNotifications(): Promise<AbonNotification[]> {
+    return this._notifications.getNotFinishedNotifications();
+  }
+
+  getAllNotifications(): Promise<AbonNotification[]> {
+    return this._notifications.getAllNotifications();
+  }
+
+  deleteNotificationById(id: string): Promise<void> {
+    return this._notifications.deleteNotificationById(id);
   }
 
   // --- private ------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import type { AbonNotification } from '../domain/notification/abonNotification';
-import type { INotificationsGateway } from '../logic/gateway/INotificationsGateway';
+import type { INotificationsGateway } from '../logic/gateway/gateways';
 import { errorText } from '../domain/record/errors';
 import { log } from '../utils/log';
 import { Timestamp } from '../utils/timestamp';

@@ -9,7 +9,7 @@ import type { WexaClient } from '../data/wexa/wexaClient';
 import { log } from '../utils/log';
 import { Notificator } from '../utils/notificator';
 import { Timestamp } from '../utils/timestamp';
-import type { INotificationsGateway } from './gateway/INotificationsGateway';
+import type { INotificationsGateway } from './gateway/gateways';
 
 export const NO_TITLE = 'Заголовок был пустым';
 

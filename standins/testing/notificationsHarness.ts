@@ -17,7 +17,7 @@ import { nodeSqlOpener } from '../../src/platform/sql/node';
 import { nodeWebSocketFactory } from '../../src/platform/websocket/node';
 import { captureLog } from '../../src/utils/log';
 import { Notificator } from '../../src/utils/notificator';
-import type { INotificationsGateway } from '../../src/logic/gateway/INotificationsGateway';
+import type { INotificationsGateway } from '../../src/logic/gateway/gateways';
 import { NotificationsService } from '../../src/logic/notificationsService';
 
 export const LOGIN = 'ivanov@my-company.ru';

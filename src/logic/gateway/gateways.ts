@@ -108,6 +108,9 @@ export interface IGreetingGateway {
 export interface INotificationsGateway {
   saveNotification(notification: AbonNotification): Promise<void>;
   isNotificationExists(id: string): Promise<boolean>;
+  /** The stored copy, or undefined when there is none. */
+  getNotificationById(id: string): Promise<AbonNotification | undefined>;
+  /** Deletes the finished notifications watched at least `lifetimeDays` whole days ago. */
   deleteFinishedNotifications(lifetimeDays: number): Promise<void>;
   getNotFinishedNotifications(): Promise<AbonNotification[]>;
   getAllNotifications(): Promise<AbonNotification[]>;
