@@ -7,8 +7,18 @@ export type LogSink = (line: string) => void;
 const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 
+const taps = new Set<LogSink>();
+
 export function log(line: string): void {
+  for (const tap of taps) tap(line);
   sink(line);
+}
+
+/** Sees every line whatever the sink is (the test run's audit of secrets); returns its removal. */
+export function addLogTap(tap: LogSink): () => void {
+  const entry: LogSink = (line) => tap(line);
+  taps.add(entry);
+  return () => taps.delete(entry);
 }
 
 /** Replaces the sink; `undefined` restores the console. Returns the previous sink. */

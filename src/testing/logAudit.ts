@@ -1,0 +1,50 @@
+// Loaded before every test file: collects every log line of the file and, at its end, checks that
+// no password, PIN, verification code or session id that the file's stand-ins and secure stores
+// saw was written to the log.
+import { afterAll, expect } from 'vitest';
+import { KeshStandin } from '../../standins/kesh/server';
+import { SecureStorage } from '../data/secure/secureStorage';
+import { addLogTap } from '../utils/log';
+
+const lines: string[] = [];
+addLogTap((line) => lines.push(line));
+
+const standins: KeshStandin[] = [];
+const start = KeshStandin.start.bind(KeshStandin);
+KeshStandin.start = async (...args: Parameters<typeof KeshStandin.start>) => {
+  const standin = await start(...args);
+  standins.push(standin);
+  return standin;
+};
+
+const pins = new Set<string>();
+const writePin = SecureStorage.prototype.writePin;
+SecureStorage.prototype.writePin = function (this: SecureStorage, pin: string) {
+  pins.add(pin);
+  return writePin.call(this, pin);
+};
+
+function secrets(): Set<string> {
+  const found = new Set<string>(pins);
+  for (const standin of standins) {
+    for (const seen of standin.seen) {
+      const password = seen.fields.get('pwd');
+      if (password) found.add(password);
+      const sid = /JSESSIONID=(\w+)/.exec(seen.cookie ?? '')?.[1];
+      if (sid) found.add(sid);
+    }
+    const data = standin.data as {
+      profiles?: { pwd?: string }[];
+      sentCodes?: { code: string }[];
+    };
+    for (const profile of data.profiles ?? []) if (profile.pwd) found.add(profile.pwd);
+    for (const sent of data.sentCodes ?? []) found.add(sent.code);
+  }
+  return found;
+}
+
+afterAll(() => {
+  const all = [...secrets()].filter((s) => s.length >= 4);
+  const leaks = lines.filter((line) => all.some((s) => line.includes(s)));
+  expect(leaks, 'log lines that carry a secret').toEqual([]);
+});
