@@ -8,8 +8,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The stand-ins of the back ends; the dev server passes /kesh and /wexa on to them so the page
 // talks to its own origin only.
-const keshPort = process.env.KESH_PORT ?? '8711';
-const wexaPort = process.env.WEXA_PORT ?? '8712';
+const keshPort = process.env.KESH_STANDIN_PORT ?? '8711';
+const wexaPort = process.env.WEXA_STANDIN_PORT ?? '8712';
 
 export default defineConfig({
   plugins: [react()],

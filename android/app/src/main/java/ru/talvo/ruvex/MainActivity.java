@@ -1,0 +1,5 @@
+package ru.talvo.ruvex;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
