@@ -1,8 +1,17 @@
 import { buildSettings } from '../../config/settings';
 import type { AbonData } from '../../domain/app/abonData';
 import type { AbonId } from '../../domain/app/abonId';
-import type { VersionInfo } from '../../domain/app/reference';
+import type { SpDiv, VersionInfo } from '../../domain/app/reference';
+import type { AccountState } from '../../domain/bonus/accountState';
+import type { ClientRequest } from '../../domain/crm/clientRequest';
+import type { Greeting } from '../../domain/greeting/greeting';
+import type { LkAccountManipulationResult } from '../../domain/lk/lkAccountManipulationResult';
+import type { LkCredentials } from '../../domain/lk/lkCredentials';
+import type { LkUserIndividual } from '../../domain/lk/lkUserIndividual';
 import type { BillingHistory } from '../../domain/history/history';
+import type { Order } from '../../domain/payment/order';
+import type { App2App, Payment } from '../../domain/payment/payment';
+import type { AcceptedReadings, Readings } from '../../domain/readings/readings';
 import { type HttpTransport, httpTransport } from '../../platform/http/http';
 import { log } from '../../utils/log';
 import type { Timestamp } from '../../utils/timestamp';
@@ -214,6 +223,210 @@ export class KeshClient {
       name: 'getAcceptRadingsUpLimit',
       parse: (text) => this.unmarshaller.parseGetAcceptReadingsUpLimit(text),
       path: '/kesh/privat',
+    });
+  }
+
+  sendReadings(
+    abonId: AbonId,
+    ignore101: boolean,
+    ignore111: boolean,
+    readings: Readings,
+  ): Promise<KeshResult<AcceptedReadings>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeSendReadingsRequest(abonId, ignore101, ignore111, readings, sid),
+      name: 'acceptReadings',
+      parse: (text) => this.unmarshaller.parseSendReadingsResponse(text, readings),
+      path: '/kesh/privat',
+    });
+  }
+
+  acqMakeOrder(
+    abonId: AbonId,
+    app2app: App2App,
+    bonusAmount: number | undefined,
+    comment: string,
+    customerAddr: string | undefined,
+    payment: Payment,
+    payment2?: Payment,
+  ): Promise<KeshResult<Order>> {
+    return this._execMethod({
+      build: (sid) =>
+        this.marshaller.makeAcqMakeOrderRequest(
+          abonId,
+          app2app,
+          bonusAmount,
+          comment,
+          customerAddr,
+          payment,
+          payment2,
+          sid,
+        ),
+      name: 'acqMakeOrder',
+      parse: (text) =>
+        this.unmarshaller.parseAcqMakeOrderResponse(
+          text,
+          abonId,
+          app2app,
+          bonusAmount,
+          payment,
+          payment2,
+          comment,
+          customerAddr,
+        ),
+      path: '/kesh/acquiring',
+    });
+  }
+
+  acqGetOrderStatus(order: Order): Promise<KeshResult<Order>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeAcqGetOrderStatusRequest(order, sid),
+      name: 'acqGetOrderStatus',
+      parse: (text) => this.unmarshaller.parseAcqGetOrderStatusResponse(text, order),
+      path: '/kesh/acquiring',
+    });
+  }
+
+  bonusGetCurrentState(abonId: AbonId): Promise<KeshResult<AccountState>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeBonusGetCurrentStateRequest(abonId, sid),
+      name: 'bonusGetCurrentState',
+      parse: (text) => this.unmarshaller.parseBonusGetCurrentStateResponse(text),
+      path: '/kesh/bonus',
+    });
+  }
+
+  getSpDivList(): Promise<KeshResult<SpDiv[]>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetSpDivListRequest(sid),
+      name: 'getSpDivList',
+      parse: (text) => this.unmarshaller.parseGetSpDivListResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  setPwdForLkUserIndividual(newPwd: string, userId: string): Promise<KeshResult<boolean>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeSetPwdForLkUserIndividualRequest(newPwd, userId, sid),
+      name: 'setPwdForLkUserIndividual',
+      parse: (text) => this.unmarshaller.parseSetPwdForLkUserIndividualResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  /** Registers a user; the data is the new user's id. */
+  addLkUserIndividual(
+    email: string | undefined,
+    phone: string | undefined,
+    pwd: string,
+  ): Promise<KeshResult<string>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeAddLkUserIndividualRequest(email, phone, pwd, sid),
+      name: 'addLkUserIndividual',
+      parse: (text) => this.unmarshaller.parseAddLkUserIndividualResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  updateLkUserIndividual(
+    email: string | undefined,
+    login: string | undefined,
+    phone: string | undefined,
+    userId: string,
+  ): Promise<KeshResult<boolean>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeUpdateLkUserIndividualRequest(email, login, phone, userId, sid),
+      name: 'updateLkUserIndividual',
+      parse: (text) => this.unmarshaller.parseSetPwdForLkUserIndividualResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  getLkUserIndividual(credentials: LkCredentials): Promise<KeshResult<LkUserIndividual>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetLkUserIndividualRequest(credentials, sid),
+      name: 'getLkUserIndividual',
+      parse: (text) => this.unmarshaller.parseGetLkUserIndividualResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  lkUserIndividualAddAccount(
+    abonId: AbonId,
+    title: string,
+    user: LkUserIndividual,
+  ): Promise<KeshResult<LkAccountManipulationResult>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeLkUserIndividualAddAccountRequest(abonId, title, user, sid),
+      name: 'lkUserIndividualAddAccount',
+      parse: (text) => this.unmarshaller.parseLkUserIndividualAddAccountResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  lkUserIndividualDeleteAccount(
+    abonId: AbonId,
+    user: LkUserIndividual,
+  ): Promise<KeshResult<LkAccountManipulationResult>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeLkUserIndividualDeleteAccountRequest(abonId, user, sid),
+      name: 'lkUserIndividualDeleteAccount',
+      parse: (text) => this.unmarshaller.parseLkUserIndividualAddAccountResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  lkUserIndividualUpdateAccount(
+    abonId: AbonId,
+    title: string,
+    user: LkUserIndividual,
+  ): Promise<KeshResult<LkAccountManipulationResult>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeLkUserIndividualUpdateAccountRequest(abonId, title, user, sid),
+      name: 'lkUserIndividualUpdateAccount',
+      parse: (text) => this.unmarshaller.parseLkUserIndividualAddAccountResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  /** Has the service send a verification code to the phone or e-mail address; the data is the code. */
+  genAndSendCode(
+    codeLength: number,
+    email: string | undefined,
+    phone: string | undefined,
+  ): Promise<KeshResult<string>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGenAndSendCodeRequest(codeLength, email, phone, sid),
+      name: 'genAndSendCode',
+      parse: (text) => this.unmarshaller.parseGenAndSendCodeResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  deleteLkUserIndividual(pwd: string, userId: string): Promise<KeshResult<boolean>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeDelLkUserIndividualRequest(pwd, userId, sid),
+      name: 'deleteLkUserIndividual',
+      parse: (text) => this.unmarshaller.parseSetPwdForLkUserIndividualResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  getGreetings(): Promise<KeshResult<Greeting[]>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeGetGreetingsRequest(sid),
+      name: 'getGreetings',
+      parse: (text) => this.unmarshaller.parseGetGreetingsResponse(text),
+      path: '/kesh/privat',
+    });
+  }
+
+  /** Files a contact-centre request; the data is the id the centre gave it. */
+  crmAcceptClientRequest(request: ClientRequest): Promise<KeshResult<number>> {
+    return this._execMethod({
+      build: (sid) => this.marshaller.makeCrmAcceptClientRequestRequest(request, sid),
+      name: 'crmAcceptClientRequest',
+      parse: (text) => this.unmarshaller.parseCrmAcceptClientRequestResponse(text),
+      path: '/kesh/crm',
     });
   }
 }

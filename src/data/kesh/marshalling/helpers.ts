@@ -1,7 +1,27 @@
 import type { Element, Node } from '@xmldom/xmldom';
-import type { AbonId } from '../../../domain/app/abonId';
+import { AbonId } from '../../../domain/app/abonId';
 import { Meter } from '../../../domain/app/meter';
-import { Branch } from '../../../domain/app/reference';
+import { Branch, SpDiv } from '../../../domain/app/reference';
+import {
+  AccountState,
+  Accrual,
+  Lock,
+  Offer,
+  type OfferBuilder,
+  Spending,
+} from '../../../domain/bonus/accountState';
+import { Greeting } from '../../../domain/greeting/greeting';
+import { LkAbon } from '../../../domain/lk/lkAbon';
+import { LkAccountManipulationResult } from '../../../domain/lk/lkAccountManipulationResult';
+import { LkType } from '../../../domain/lk/lkType';
+import { LkUserIndividual } from '../../../domain/lk/lkUserIndividual';
+import {
+  type App2App,
+  type App2AppBuilder,
+  BonusData,
+  type BonusDataBuilder,
+  Payment,
+} from '../../../domain/payment/payment';
 import { Tariff, ZonesValues } from '../../../domain/app/zonesValues';
 import {
   BillByService,
@@ -11,7 +31,8 @@ import {
 } from '../../../domain/history/history';
 import { PaymentType } from '../../../domain/payment/payment';
 import { AcceptableReadingsDate, AcceptableReadingsDateList } from '../../../domain/readings/readings';
-import { WrongResponseStructureException } from '../exceptions/keshException';
+import { WrongResponseStructureException, WrongValueInResponseException } from '../exceptions/keshException';
+import type { Decimal } from '../../../utils/decimal';
 import { KeshStatusMessage } from '../keshResult';
 import { KeshUnmarshallerXmlUtils as X } from './keshUnmarshallerXmlUtils';
 
@@ -32,6 +53,11 @@ export const Helpers = {
     const day = X.parseDecimal(element, dayName);
     const hpeak = X.parseDecimalOptional(element, hpeakName);
     const night = X.parseDecimalOptional(element, nightName);
+    return Helpers.zonesValues(day, hpeak, night);
+  },
+
+  /** One zone without a night value, else three with a half-peak value, else two. */
+  zonesValues(day: Decimal, hpeak: Decimal | undefined, night: Decimal | undefined): ZonesValues {
     return ZonesValues.make((b) => {
       b.zonesQ = night === undefined ? 1 : hpeak !== undefined ? 3 : 2;
       b.day = day;
@@ -227,6 +253,232 @@ export const Helpers = {
       b.address = address;
       b.phones = phones;
       b.currentAccount = currentAccount;
+    });
+  },
+
+  /** The bonus points of an order reply; `amount` is never read, each caller sets it. */
+  parseBonusData(element: Node): BonusDataBuilder {
+    const lockTime = X.parseDateTimeOptional(element, 'lock_time');
+    const lockErrorCode = X.parseIntOptional(element, 'lock_error_code');
+    const lockErrorDesc = X.parseTextOptional(element, 'lock_error_desc');
+    const spendingTime = X.parseDateTimeOptional(element, 'spending_time');
+    const spendErrorCode = X.parseIntOptional(element, 'spend_error_code');
+    const spendErrorDesc = X.parseTextOptional(element, 'spend_error_desc');
+    return BonusData.builder().update((b) => {
+      b.lockTime = lockTime;
+      b.lockErrorCode = lockErrorCode;
+      b.lockErrorDesc = lockErrorDesc;
+      b.spendingTime = spendingTime;
+      b.spendErrorCode = spendErrorCode;
+      b.spendErrorDesc = spendErrorDesc;
+    });
+  },
+
+  /** The bank's part of a bank-app payment, over what the app asked for. */
+  parseApp2App(element: Node, app2app: App2App): App2AppBuilder {
+    const bankDeepLink = X.parseText(element, 'bank_deep_link');
+    const bankInvoiceId = X.parseText(element, 'bank_invoice_id');
+    const bankInactive = X.parseBool(element, 'bank_inactive');
+    return app2app.toBuilder().update((b) => {
+      b.bankDeepLink = bankDeepLink;
+      b.bankInvoiceId = bankInvoiceId;
+      b.bankInactive = bankInactive;
+    });
+  },
+
+  /** One payment of an order status reply; `suffix` is "_2" for the second one. */
+  parseOrderPayment(element: Node, suffix: string): Payment {
+    const paymentType = X.parsePaymentType(element, 'payment_type_id' + suffix);
+    const amount = X.parsePenny(element, 'amount' + suffix);
+    const commission = X.parsePennyOptional(element, 'commission' + suffix);
+    const keshExported = X.parseBool(element, 'kesh_exported' + suffix);
+    const keshExportId = X.parseIntOptional(element, 'kesh_export_id' + suffix);
+    const keshExportTime = X.parseDateTimeOptional(element, 'kesh_export_time' + suffix);
+    const keshCanceled = X.parseBool(element, 'kesh_canceled' + suffix);
+    const keshCancelTime = X.parseDateTimeOptional(element, 'kesh_cancel_time' + suffix);
+    return Payment.make((b) => {
+      b.paymentType = paymentType;
+      b.amount = amount;
+      b.commission = commission;
+      b.keshExported = keshExported;
+      b.keshExportId = keshExportId;
+      b.keshExportTime = keshExportTime;
+      b.keshCanceled = keshCanceled;
+      b.keshCancelTime = keshCancelTime;
+    });
+  },
+
+  parseAccountState(element: Node): AccountState {
+    const available = X.parseInt(element, 'available');
+    const relevanceTime = X.parseDateTime(element, 'relevance_time');
+    const offers = Helpers.parseOffers(X.findRequired(element, 'offers'));
+    const accruals = Helpers.parseAccruals(X.findRequired(element, 'accruals'));
+    const spendings = Helpers.parseSpendings(X.findRequired(element, 'spendings'));
+    const locks = Helpers.parseLocks(X.findRequired(element, 'locks'));
+    return AccountState.make((b) => {
+      b.available = available;
+      b.relevanceTime = relevanceTime;
+      b.offers.addAll(offers);
+      b.accruals.addAll(accruals);
+      b.spendings.addAll(spendings);
+      b.locks.addAll(locks);
+    });
+  },
+
+  parseOffers(element: Node): Offer[] {
+    return X.findAll(element, 'offer').map((e) => Helpers.parseOffer(e).build());
+  },
+
+  parseOffer(element: Node): OfferBuilder {
+    const name = X.parseText(element, 'name');
+    const startDate = X.parseDate(element, 'start_date');
+    const endDate = X.parseDateOptional(element, 'end_date');
+    const description = X.parseTextOptional(element, 'description');
+    const url = X.parseTextOptional(element, 'url');
+    return Offer.builder().update((b) => {
+      b.name = name;
+      b.startDate = startDate;
+      b.endDate = endDate;
+      // The record requires both; an offer without them fails when it is built.
+      b.description = description as string;
+      b.url = url as string;
+    });
+  },
+
+  parseAccruals(element: Node): Accrual[] {
+    return X.findAll(element, 'accrual').map((e) => Helpers.parseAccrual(e));
+  },
+
+  parseAccrual(element: Node): Accrual {
+    const offer = Helpers.parseOffer(X.findRequired(element, 'offer'));
+    const time = X.parseDateTime(element, 'time');
+    const amount = X.parseInt(element, 'amount');
+    const available = X.parseInt(element, 'available');
+    const expirationTime = X.parseDateTimeOptional(element, 'expiration_time');
+    const expired = X.parseBool(element, 'expired');
+    return Accrual.make((b) => {
+      b.offer = offer;
+      b.time = time;
+      b.amount = amount;
+      b.available = available;
+      b.expirationTime = expirationTime;
+      b.expired = expired;
+    });
+  },
+
+  parseSpendings(element: Node): Spending[] {
+    return X.findAll(element, 'spending').map((e) => Helpers.parseSpending(e));
+  },
+
+  parseSpending(element: Node): Spending {
+    const time = X.parseDateTime(element, 'time');
+    const amount = X.parseInt(element, 'amount');
+    return Spending.make((b) => {
+      b.time = time;
+      b.amount = amount;
+    });
+  },
+
+  parseLocks(element: Node): Lock[] {
+    return X.findAll(element, 'lock').map((e) => Helpers.parseLock(e));
+  },
+
+  parseLock(element: Node): Lock {
+    const time = X.parseDateTime(element, 'time');
+    const amount = X.parseInt(element, 'amount');
+    const expirationTime = X.parseDateTime(element, 'expiration_time');
+    const expired = X.parseBool(element, 'expired');
+    return Lock.make((b) => {
+      b.time = time;
+      b.amount = amount;
+      b.expirationTime = expirationTime;
+      b.expired = expired;
+    });
+  },
+
+  parseSpDiv(element: Node): SpDiv {
+    const id = X.parseInt(element, 'id');
+    const description = X.parseText(element, 'desc');
+    return SpDiv.make((b) => {
+      b.id = id;
+      b.description = description;
+    });
+  },
+
+  /** The profile of a look-up reply. */
+  parseLkUserIndividual(element: Node): LkUserIndividual {
+    const accounts = X.findAll(X.findRequired(element, 'accounts'), 'account').map((a) =>
+      Helpers.parseLkAbon(a),
+    );
+    const lkTypeText = X.parseText(element, 'lk_type');
+    const lkType = lkTypeText === 'lk' ? LkType.lk : lkTypeText === 'sis' ? LkType.sis : undefined;
+    if (!lkType) throw new WrongValueInResponseException(`lk_type ${lkTypeText}`);
+    const id = X.parseText(element, 'id');
+    const registered = X.parseDateTime(element, 'registered');
+    const active = X.parseBool(element, 'active');
+    const activated = X.parseBool(element, 'activated');
+    const login = X.parseText(element, 'login');
+    const pwdIsCorrect = X.parseBool(element, 'pwd_is_correct');
+    const phone = X.parseText(element, 'phone');
+    const email = X.parseText(element, 'email');
+    return LkUserIndividual.make((b) => {
+      b.abonList.addAll(accounts);
+      b.lkType = lkType;
+      b.id = id;
+      b.registered = registered;
+      b.active = active;
+      b.activated = activated;
+      b.login = login;
+      b.pwdIsCorrect = pwdIsCorrect;
+      b.phone = phone;
+      b.email = email;
+    });
+  },
+
+  parseLkAbon(element: Node): LkAbon {
+    const spDivId = X.parseInt(element, 'sp_div');
+    const accountNumber = X.parseText(element, 'number');
+    const title = X.parseTextOptional(element, 'title');
+    return LkAbon.make((b) => {
+      b.abonId.replace(
+        AbonId.make((k) => {
+          k.spDivId = spDivId;
+          k.accountNumber = accountNumber;
+        }),
+      );
+      b.title = title;
+    });
+  },
+
+  parseLkAccountManipulationResult(element: Node): LkAccountManipulationResult {
+    const success = X.parseBool(element, 'success');
+    return new LkAccountManipulationResult(success, X.parseIntOptional(element, 'sp_div'));
+  },
+
+  parseGreetings(element: Node): Greeting[] {
+    return X.findAll(element, 'greeting').map((e) => Helpers.parseGreeting(e));
+  },
+
+  parseGreeting(element: Node): Greeting {
+    const id = X.parseInt(element, 'id');
+    const target = X.parseText(element, 'target');
+    const fromTime = X.parseDateTime(element, 'from_time');
+    const toTime = X.parseDateTimeOptional(element, 'to_time');
+    const fromHour = X.parseInt(element, 'from_hour');
+    const toHour = X.parseInt(element, 'to_hour');
+    const changeTime = X.parseDateTime(element, 'change_time');
+    const text = X.parseText(element, 'text');
+    const imageUrl = X.parseText(element, 'image_url');
+    return Greeting.make((b) => {
+      b.id = id;
+      b.target = target;
+      b.fromTime = fromTime;
+      b.toTime = toTime;
+      b.fromHour = fromHour;
+      b.toHour = toHour;
+      b.changeTime = changeTime;
+      b.text = text;
+      b.imageUrl = imageUrl;
     });
   },
 };

@@ -1,4 +1,5 @@
 import { DOMImplementation, XMLSerializer, type Document, type Element } from '@xmldom/xmldom';
+import type { RequestTheme } from '../../../domain/crm/requestTheme';
 import type { Decimal } from '../../../utils/decimal';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import type { Timestamp } from '../../../utils/timestamp';
@@ -17,6 +18,11 @@ export const KeshMarshallerXmlUtils = {
   /** "dd.MM.yyyy HH:mm" of the local time. */
   fromDateTime(date: Timestamp): string {
     return DateTimeUtils.formatDateTime(date);
+  },
+
+  /** The service's code of a request theme: the name without its "rt" ("rt9999" is "9999"). */
+  fromRequestTheme(theme: RequestTheme): string {
+    return theme.name.substring(2);
   },
 
   /** Roubles as whole kopecks, rounded towards minus infinity: 10.999 is 1099, -0.001 is -1. */

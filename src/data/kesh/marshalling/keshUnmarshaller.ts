@@ -1,8 +1,16 @@
 import type { Element } from '@xmldom/xmldom';
 import { AbonData } from '../../../domain/app/abonData';
 import type { AbonId } from '../../../domain/app/abonId';
-import { VersionInfo } from '../../../domain/app/reference';
+import { type SpDiv, VersionInfo } from '../../../domain/app/reference';
+import type { ZonesValues } from '../../../domain/app/zonesValues';
+import type { AccountState } from '../../../domain/bonus/accountState';
+import type { Greeting } from '../../../domain/greeting/greeting';
+import type { LkAccountManipulationResult } from '../../../domain/lk/lkAccountManipulationResult';
+import type { LkUserIndividual } from '../../../domain/lk/lkUserIndividual';
 import { BillingHistory } from '../../../domain/history/history';
+import { Order } from '../../../domain/payment/order';
+import { App2App, BonusData, type Payment } from '../../../domain/payment/payment';
+import { AcceptedReadings, Readings } from '../../../domain/readings/readings';
 import { KeshException } from '../exceptions/keshException';
 import { KeshResult, type KeshStatusMessage } from '../keshResult';
 import { Helpers } from './helpers';
@@ -112,4 +120,188 @@ export class KeshUnmarshaller {
   parseGetAcceptReadingsUpLimit(text: string): KeshResult<number | undefined> {
     return this._read(text, (result) => X.parseIntOptional(result, 'up_limit'));
   }
+
+  /** The verdict on readings sent; the readings themselves are those that were sent. */
+  parseSendReadingsResponse(text: string, readings: Readings): KeshResult<AcceptedReadings> {
+    return this._read(text, (result) => {
+      const prevDate = X.parseDateOptional(result, 'prev_ind_date');
+      const prevValues =
+        prevDate === undefined
+          ? undefined
+          : Helpers.parseZonesValues(result, 'prev_ind', 'prev_ind_n', 'prev_ind_pp');
+      const calculatedByKesh = X.parseBoolOptional(result, 'calculated_by_kesh');
+      const byZones = (base: string) => (calculatedByKesh === true ? optionalZones(result, base) : undefined);
+      const expenseByZones = byZones('expense');
+      const amountByZones = byZones('amount');
+      const tariffByZones = byZones('tariff');
+      const keshReadingsId = X.parseIntOptional(result, 'ind_id');
+      const acceptabilityId = X.parseInt(result, 'acceptability');
+      const acceptabilityDesc = X.parseText(result, 'acceptability_desc');
+      const expense = X.parseDecimalOptional(result, 'expense');
+      const amount = X.parseDecimalOptional(result, 'amount');
+      const balance = X.parseDecimalOptional(result, 'balance');
+      return AcceptedReadings.make((b) => {
+        b.readings.replace(readings);
+        b.acceptability.id = acceptabilityId;
+        b.acceptability.description = acceptabilityDesc;
+        b.keshReadingsId = keshReadingsId;
+        b.expense = expense;
+        b.amount = amount;
+        b.balance = balance;
+        if (prevDate !== undefined) {
+          b.prevReadings.replace(
+            Readings.make((r) => {
+              r.meterFactoryNumber = '';
+              r.date = prevDate;
+              r.values.replace(prevValues!);
+            }),
+          );
+        }
+        b.calculatedByKesh = calculatedByKesh;
+        if (expenseByZones) b.expenseByZones.replace(expenseByZones);
+        if (amountByZones) b.amountByZones.replace(amountByZones);
+        if (tariffByZones) b.tariffByZones.replace(tariffByZones);
+      });
+    });
+  }
+
+  /** The new order: the arguments as sent, completed with what the acquiring bank gave it. */
+  parseAcqMakeOrderResponse(
+    text: string,
+    abonId: AbonId,
+    app2app: App2App,
+    bonusAmount: number | undefined,
+    payment: Payment,
+    payment2: Payment | undefined,
+    comment: string,
+    customerAddr: string | undefined,
+  ): KeshResult<Order> {
+    return this._read(text, (result) => {
+      const order = X.findRequired(result, 'order');
+      const bonusElement = X.findOptional(order, 'bonus_data');
+      const bonusData = (bonusElement ? Helpers.parseBonusData(bonusElement) : BonusData.builder())
+        .update((b) => (b.amount = bonusAmount))
+        .build();
+      const app2appElement = X.findOptional(order, 'app2app');
+      const bankApp = app2appElement
+        ? Helpers.parseApp2App(app2appElement, app2app).build()
+        : App2App._notUsingInstance;
+      const id = X.parseInt(order, 'id');
+      const acquirerId = X.parseInt(order, 'acquirer_id');
+      const acquirerOrderId = X.parseTextOptional(order, 'acquirer_order_id');
+      const formUrl = X.parseTextOptional(order, 'form_url');
+      const errorCode = X.parseIntOptional(order, 'error_code');
+      const errorMessage = X.parseTextOptional(order, 'error_message');
+      return Order.make((b) => {
+        b.abonId.replace(abonId);
+        b.payment.replace(payment);
+        if (payment2) b.payment2.replace(payment2);
+        b.comment = comment;
+        b.customerAddr = customerAddr;
+        b.id = id;
+        b.acquirerId = acquirerId;
+        b.acquirerOrderId = acquirerOrderId;
+        b.formUrl = formUrl;
+        b.errorCode = errorCode;
+        b.errorMessage = errorMessage;
+        b.app2app.replace(bankApp);
+        b.bonusData.replace(bonusData);
+      });
+    });
+  }
+
+  /** The order asked about, rebuilt with its current state; an absent optional element clears its field. */
+  parseAcqGetOrderStatusResponse(text: string, order: Order): KeshResult<Order> {
+    return this._read(text, (result) => {
+      const e = X.findRequired(result, 'order');
+      const payment = Helpers.parseOrderPayment(e, '');
+      const payment2 = X.findAll(e, 'amount_2').length > 0 ? Helpers.parseOrderPayment(e, '_2') : undefined;
+      const bonusElement = X.findOptional(e, 'bonus_data');
+      const bonusData = bonusElement
+        ? Helpers.parseBonusData(bonusElement)
+            .update((b) => (b.amount = order.bonusData.amount))
+            .build()
+        : order.bonusData;
+      const id = X.parseInt(e, 'id');
+      const ctime = X.parseDateTime(e, 'ctime');
+      const acquirerId = X.parseInt(e, 'acquirer_id');
+      const acquirerOrderId = X.parseTextOptional(e, 'acquirer_order_id');
+      const formUrl = X.parseTextOptional(e, 'form_url');
+      const errorCode = X.parseIntOptional(e, 'error_code');
+      const errorMessage = X.parseTextOptional(e, 'error_message');
+      const status = X.parseIntOptional(e, 'status');
+      const actionCode = X.parseIntOptional(e, 'action_code');
+      const actionCodeDescription = X.parseTextOptional(e, 'action_code_description');
+      const cardNumber = X.parseTextOptional(e, 'card_number');
+      const commitTime = X.parseDateTimeOptional(e, 'commit_time');
+      const reversed = X.parseBoolOptional(e, 'reversed');
+      const reverseTime = X.parseDateTimeOptional(e, 'reverse_time');
+      return order.rebuild((b) => {
+        b.payment.replace(payment);
+        if (payment2) b.payment2.replace(payment2);
+        else b.unset('payment2');
+        b.bonusData.replace(bonusData);
+        b.id = id;
+        b.ctime = ctime;
+        b.acquirerId = acquirerId;
+        b.acquirerOrderId = acquirerOrderId;
+        b.formUrl = formUrl;
+        b.errorCode = errorCode;
+        b.errorMessage = errorMessage;
+        b.status = status;
+        b.actionCode = actionCode;
+        b.actionCodeDescription = actionCodeDescription;
+        b.cardNumber = cardNumber;
+        b.commitTime = commitTime;
+        b.reversed = reversed;
+        b.reverseTime = reverseTime;
+      });
+    });
+  }
+
+  parseBonusGetCurrentStateResponse(text: string): KeshResult<AccountState> {
+    return this._read(text, (result) => Helpers.parseAccountState(X.findRequired(result, 'current_state')));
+  }
+
+  parseGetSpDivListResponse(text: string): KeshResult<SpDiv[]> {
+    return this._read(text, (result) => X.findAll(result, 'sp_div').map((e) => Helpers.parseSpDiv(e)));
+  }
+
+  /** The `success` flag; shared by setting a password, changing and deleting a user. */
+  parseSetPwdForLkUserIndividualResponse(text: string): KeshResult<boolean> {
+    return this._read(text, (result) => X.parseBool(result, 'success'));
+  }
+
+  parseAddLkUserIndividualResponse(text: string): KeshResult<string> {
+    return this._read(text, (result) => X.parseText(result, 'user_id'));
+  }
+
+  parseGetLkUserIndividualResponse(text: string): KeshResult<LkUserIndividual> {
+    return this._read(text, (result) => Helpers.parseLkUserIndividual(X.findRequired(result, 'user')));
+  }
+
+  /** Shared by adding, removing and renaming an account of the user. */
+  parseLkUserIndividualAddAccountResponse(text: string): KeshResult<LkAccountManipulationResult> {
+    return this._read(text, (result) => Helpers.parseLkAccountManipulationResult(result));
+  }
+
+  parseGenAndSendCodeResponse(text: string): KeshResult<string> {
+    return this._read(text, (result) => X.parseText(result, 'code'));
+  }
+
+  parseGetGreetingsResponse(text: string): KeshResult<Greeting[]> {
+    return this._read(text, (result) => Helpers.parseGreetings(X.findRequired(result, 'greetings')));
+  }
+
+  parseCrmAcceptClientRequestResponse(text: string): KeshResult<number> {
+    return this._read(text, (result) => X.parseInt(result, 'client_request_id'));
+  }
+}
+
+/** A by-zone group of the readings verdict (`base_d`, `base_pp`, `base_n`), none without its day value. */
+function optionalZones(element: Element, base: string): ZonesValues | undefined {
+  const day = X.parseDecimalOptional(element, `${base}_d`);
+  const hpeak = X.parseDecimalOptional(element, `${base}_pp`);
+  const night = X.parseDecimalOptional(element, `${base}_n`);
+  return day === undefined ? undefined : Helpers.zonesValues(day, hpeak, night);
 }
