@@ -94,9 +94,119 @@ export interface StandinAccount {
   acceptableDates: { date: Date; period: string; comment: string }[];
 }
 
+export interface StandinProfile {
+  id: string;
+  login: string;
+  pwd: string;
+  email: string;
+  phone: string;
+  lkType: 'lk' | 'sis';
+  registered: Date;
+  active: boolean;
+  activated: boolean;
+  accounts: { spDiv: number; number: string; title?: string }[];
+}
+
+export interface StandinOffer {
+  name: string;
+  startDate: Date;
+  endDate?: Date;
+  description: string;
+  url: string;
+}
+
+export interface StandinBonus {
+  available: number;
+  offers: StandinOffer[];
+  accruals: {
+    offer: StandinOffer;
+    time: Date;
+    amount: number;
+    available: number;
+    expirationTime?: Date;
+    expired: boolean;
+  }[];
+  spendings: { time: Date; amount: number }[];
+  locks: { time: Date; amount: number; expirationTime: Date; expired: boolean; orderId?: number }[];
+}
+
+export interface StandinOrderPayment {
+  /** 1 electricity, 3 act, 4 penalty. */
+  typeCode: number;
+  /** Kopecks. */
+  amount: number;
+  commission?: number;
+}
+
+export interface StandinOrder {
+  id: number;
+  spDiv: number;
+  account: string;
+  payments: StandinOrderPayment[];
+  comment: string;
+  ctime: Date;
+  acquirerOrderId: string;
+  formUrl: string;
+  app2app?: { osType: string; returnDeepLink: string; bankDeepLink: string; bankInvoiceId: string };
+  bonusAmount?: number;
+  lockTime?: Date;
+  lockErrorCode?: number;
+  lockErrorDesc?: string;
+  spendingTime?: Date;
+  spendErrorCode?: number;
+  /** 0 registered (open), 2 paid, 6 declined. */
+  status: number;
+  actionCode?: number;
+  actionCodeDescription?: string;
+  cardNumber?: string;
+  commitTime?: Date;
+  /** Status answers given since the order was paid; booking follows on the second. */
+  answersSincePaid: number;
+  exportId?: number;
+  exportTime?: Date;
+}
+
+export interface StandinGreeting {
+  id: number;
+  target: string;
+  fromTime: Date;
+  toTime?: Date;
+  fromHour: number;
+  toHour: number;
+  changeTime: Date;
+  text: string;
+  image: string;
+}
+
+export interface StandinClientRequest {
+  id: number;
+  login: string;
+  time: string;
+  themeCode: string;
+  spDiv: number;
+  account: string;
+  phone?: string;
+  email?: string;
+  text: string;
+  attachments: { fileName: string; bytes: Uint8Array }[];
+}
+
 export interface StandinData {
   branches: Map<number, StandinBranch>;
   accounts: StandinAccount[];
+  profiles: StandinProfile[];
+  /** Bonus accounts by "spDiv/account". */
+  bonus: Map<string, StandinBonus>;
+  orders: StandinOrder[];
+  greetings: StandinGreeting[];
+  clientRequests: StandinClientRequest[];
+  /** Verification codes "sent", newest last. */
+  sentCodes: { to: string; code: string }[];
+}
+
+/** The key of an account in the stand-in's maps. */
+export function accountKey(spDiv: number, account: string): string {
+  return `${spDiv}/${account}`;
 }
 
 const MONTHS = [
@@ -402,7 +512,146 @@ export function seedData(now: Date = new Date()): StandinData {
     now,
   );
 
-  return { branches, accounts: [twoZone, threeZone, oneZone, closedAccount, cached] };
+  const accounts = [twoZone, threeZone, oneZone, closedAccount, cached];
+  return {
+    branches,
+    accounts,
+    profiles: demoProfiles(now),
+    bonus: new Map(
+      accounts.filter((a) => !a.closed).map((a, i) => [accountKey(a.spDiv, a.account), demoBonus(now, i)]),
+    ),
+    orders: [],
+    greetings: demoGreetings(now),
+    clientRequests: [],
+    sentCodes: [],
+  };
+}
+
+/** The demo password of the seeded profiles; a stand-in value, never the service account's. */
+export const DEMO_PASSWORD = 'Demo-2024';
+
+function demoProfiles(now: Date): StandinProfile[] {
+  return [
+    {
+      id: 'LK-100001',
+      login: '79001234567',
+      pwd: DEMO_PASSWORD,
+      email: 'ivanov@example.ru',
+      phone: '79001234567',
+      lkType: 'lk',
+      registered: new Date(now.getFullYear() - 2, 2, 14, 10, 25),
+      active: true,
+      activated: true,
+      accounts: [
+        { spDiv: 1, number: '0101001234', title: 'Квартира' },
+        { spDiv: 1, number: '0101005678', title: 'Квартира мамы' },
+        { spDiv: 2, number: '0202000077' },
+      ],
+    },
+    {
+      id: 'LK-100002',
+      login: 'petrova@example.ru',
+      pwd: DEMO_PASSWORD,
+      email: 'petrova@example.ru',
+      phone: '',
+      lkType: 'sis',
+      registered: new Date(now.getFullYear() - 1, 8, 3, 18, 2),
+      active: true,
+      activated: true,
+      accounts: [{ spDiv: 2, number: '0202000042', title: 'Дача' }],
+    },
+  ];
+}
+
+function demoBonus(now: Date, seed: number): StandinBonus {
+  const offer: StandinOffer = {
+    name: 'Баллы за своевременную оплату',
+    startDate: new Date(now.getFullYear() - 1, 0, 1),
+    description: 'Начисляем 1 балл за каждые 100 рублей, оплаченных до 10 числа',
+    url: 'https://example.ru/bonus/pay-on-time',
+  };
+  const readingsOffer: StandinOffer = {
+    name: 'Показания вовремя',
+    startDate: new Date(now.getFullYear(), 0, 1),
+    endDate: new Date(now.getFullYear(), 11, 31),
+    description: '10 баллов за показания, переданные через приложение',
+    url: 'https://example.ru/bonus/readings',
+  };
+  const month = (back: number, day = 10) => new Date(now.getFullYear(), now.getMonth() - back, day, 12, 0);
+  const accruals = [
+    {
+      offer,
+      time: month(3),
+      amount: 120 + seed * 10,
+      available: 120 + seed * 10,
+      expirationTime: month(-9),
+      expired: false,
+    },
+    {
+      offer: readingsOffer,
+      time: month(2, 22),
+      amount: 10,
+      available: 10,
+      expirationTime: month(-2),
+      expired: false,
+    },
+    { offer, time: month(14), amount: 80, available: 0, expirationTime: month(2), expired: true },
+  ];
+  return {
+    available: accruals.filter((a) => !a.expired).reduce((s, a) => s + a.available, 0),
+    offers: [offer, readingsOffer],
+    accruals,
+    spendings: [{ time: month(6), amount: 50 }],
+    locks: [],
+  };
+}
+
+function demoGreetings(now: Date): StandinGreeting[] {
+  const since = new Date(now.getFullYear(), 0, 1, 0, 0);
+  const changed = new Date(now.getFullYear(), now.getMonth(), 1, 9, 30);
+  return [
+    {
+      id: 1,
+      target: 'all',
+      fromTime: since,
+      fromHour: 6,
+      toHour: 12,
+      changeTime: changed,
+      text: 'Доброе утро!',
+      image: 'morning',
+    },
+    {
+      id: 2,
+      target: 'all',
+      fromTime: since,
+      fromHour: 12,
+      toHour: 18,
+      changeTime: changed,
+      text: 'Добрый день!',
+      image: 'afternoon',
+    },
+    {
+      id: 3,
+      target: 'all',
+      fromTime: since,
+      toTime: new Date(now.getFullYear() + 1, 0, 1, 0, 0),
+      fromHour: 18,
+      toHour: 24,
+      changeTime: changed,
+      text: 'Добрый вечер!',
+      image: 'evening',
+    },
+    {
+      id: 4,
+      target: 'all',
+      fromTime: since,
+      fromHour: 0,
+      toHour: 6,
+      changeTime: changed,
+      text: 'Доброй ночи!',
+      image: 'night',
+    },
+  ];
 }
 
 /** An account with a history of `months` months, for benchmarks and load. */

@@ -5,6 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { buildSettings } from '../../src/config/settings';
 import { type StandinData, seedData } from './data';
 import { registerAccountHandlers } from './handlers/account';
+import { registerGreetingAndCrmHandlers } from './handlers/greetings';
+import { payOrder, paymentPage, registerPaymentHandlers } from './handlers/payments';
+import { registerProfileHandlers } from './handlers/profile';
+import { registerReadingsHandlers } from './handlers/readings';
+import { GREETING_PICTURES, makePng } from './png';
 import { type KeshRequest, RequestError, readRequest, reply } from './xml';
 
 /**
@@ -19,6 +24,8 @@ export type HandlerReply = { xml: string } | { file: Uint8Array; contentType: st
 export interface StandinContext {
   readonly data: StandinData;
   readonly now: () => Date;
+  /** The stand-in's own base address, for the links it hands out. */
+  readonly baseUrl: string;
 }
 
 export type Handler = (request: KeshRequest, context: StandinContext) => HandlerReply;
@@ -137,6 +144,10 @@ export class KeshStandin {
     this._now = options.now ?? (() => new Date());
     this.data = options.data ?? seedData(this._now());
     registerAccountHandlers(this.handlers);
+    registerReadingsHandlers(this.handlers);
+    registerPaymentHandlers(this.handlers);
+    registerProfileHandlers(this.handlers);
+    registerGreetingAndCrmHandlers(this.handlers);
   }
 
   static async start(options: KeshStandinOptions = {}): Promise<KeshStandin> {
@@ -148,6 +159,18 @@ export class KeshStandin {
   /** Base address, e.g. "http://127.0.0.1:40123". */
   get url(): string {
     return this._url;
+  }
+
+  private get _context(): StandinContext {
+    return { data: this.data, now: this._now, baseUrl: this._url };
+  }
+
+  /** Pays an order as its payment page would; false when there is no open order of that id. */
+  payOrder(id: number): boolean {
+    const order = this.data.orders.find((o) => o.id === id);
+    if (!order || order.status !== 0) return false;
+    payOrder(this.data, order, this._now());
+    return true;
   }
 
   /** Every open session ends: the next action gets status 101. */
@@ -206,6 +229,7 @@ export class KeshStandin {
       res.writeHead(204, { 'access-control-allow-headers': 'content-type' }).end();
       return;
     }
+    if (this._servePage(req, res, path)) return;
     const body = await new Promise<string>((resolve, reject) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
@@ -240,13 +264,35 @@ export class KeshStandin {
       if (!handler) throw new RequestError(`no action ${request.act} on ${path}`);
       await this._reply(res, path, request.act, () => {
         if (!this._sessions.has(request.sid)) return { xml: reply(101, 'Сессия устарела, выполните вход') };
-        return handler(request, { data: this.data, now: this._now });
+        return handler(request, this._context);
       });
     } catch (e) {
       if (!(e instanceof RequestError)) throw e;
       this.rejections.push(`${path}: ${e.message}`);
       res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end(e.message);
     }
+  }
+
+  /** The pages a browser opens: greeting pictures and the acquiring bank's payment page. */
+  private _servePage(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+    const picture = /^\/images\/(\w+)\.png$/.exec(path);
+    if (req.method === 'GET' && picture) {
+      const colours = GREETING_PICTURES[picture[1]!];
+      if (!colours) res.writeHead(404).end();
+      else res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(makePng(64, 64, ...colours)));
+      return true;
+    }
+    const page = /^\/payment\/([\w-]+)(\/pay)?$/.exec(path);
+    if (page && (req.method === 'GET' || (req.method === 'POST' && page[2]))) {
+      const order = this.data.orders.find((o) => o.acquirerOrderId === page[1]);
+      if (order && page[2]) payOrder(this.data, order, this._now());
+      res
+        .writeHead(order ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' })
+        .end(paymentPage(order, !!page[2]));
+      req.resume();
+      return true;
+    }
+    return false;
   }
 
   private _login(fields: Map<string, string>): HandlerReply {

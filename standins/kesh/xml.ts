@@ -84,6 +84,34 @@ export class Params {
     return { day: Number(m[1]), month: Number(m[2]), year: Number(m[3]) };
   }
 
+  /** A value that must have gone as CDATA (logins, contacts, passwords). */
+  cdata(name: string): string {
+    if (!this.isCdata(name)) throw new RequestError(`${name} must go as CDATA`);
+    return this.text(name);
+  }
+
+  /** A value that must have gone as escaped text, never CDATA. */
+  plain(name: string): string {
+    const e = this._one(name);
+    for (let n = e.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType === 4) throw new RequestError(`${name} must go as escaped text`);
+    }
+    return this.text(name);
+  }
+
+  /** The child names must follow this order, each at most once; `required` ones must be there. */
+  expectSome(order: readonly string[], required: readonly string[]): this {
+    const got = this.names;
+    let at = 0;
+    for (const name of got) {
+      const i = order.indexOf(name, at);
+      if (i < 0) throw new RequestError(`params ${got.join(',')} out of the order ${order.join(',')}`);
+      at = i + 1;
+    }
+    for (const name of required) if (!got.includes(name)) throw new RequestError(`params lack ${name}`);
+    return this;
+  }
+
   group(name: string): Params {
     return new Params(this._one(name));
   }
@@ -162,7 +190,12 @@ export function reply(status: number, message: string | undefined, result?: stri
   );
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 export function formatDay(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
+export function formatDayTime(d: Date): string {
+  return `${formatDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
