@@ -30,7 +30,11 @@ function childElements(node: Node): Element[] {
 
 /** The parameters of a request in document order, each a leaf text or a nested group. */
 export class Params {
-  constructor(readonly element: Element | undefined) {}
+  /** `document` is the whole request text, for what the parsed tree no longer shows. */
+  constructor(
+    readonly element: Element | undefined,
+    private readonly _document = '',
+  ) {}
 
   get names(): string[] {
     return this.element ? childElements(this.element).map((e) => e.tagName) : [];
@@ -57,12 +61,12 @@ export class Params {
   /** Whether the value went as one or more CDATA sections and nothing else. */
   isCdata(name: string): boolean {
     const e = this._one(name);
-    let any = false;
+    // The parser keeps no node for an empty section; the text still shows it.
+    if (!e.firstChild) return this._document.includes(`<${name}><![CDATA[]]></${name}>`);
     for (let n = e.firstChild; n; n = n.nextSibling) {
       if (n.nodeType !== 4) return false;
-      any = true;
     }
-    return any;
+    return true;
   }
 
   int(name: string): number {
@@ -113,14 +117,14 @@ export class Params {
   }
 
   group(name: string): Params {
-    return new Params(this._one(name));
+    return new Params(this._one(name), this._document);
   }
 
   groups(name: string): Params[] {
     return this.element
       ? childElements(this.element)
           .filter((e) => e.tagName === name)
-          .map((e) => new Params(e))
+          .map((e) => new Params(e, this._document))
       : [];
   }
 
@@ -165,7 +169,7 @@ export function readRequest(text: string): KeshRequest {
   const sid = children[0]!.textContent ?? '';
   const actText = children[1]!.textContent ?? '';
   if (!/^\d+$/.test(actText)) throw new RequestError(`act is not a number: ${actText}`);
-  return { sid, act: Number(actText), params: new Params(children[2]), text };
+  return { sid, act: Number(actText), params: new Params(children[2], text), text };
 }
 
 export function escapeXml(text: string): string {

@@ -33,7 +33,7 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 afterEach(() => {
   standin.clearFaults();
-  expect(standin.rejections).toEqual([]);
+  expect(standin.rejections.splice(0)).toEqual([]);
 });
 
 function client(password = PASSWORD, host = standin.url): KeshClient {
