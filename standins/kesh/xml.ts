@@ -63,7 +63,7 @@ export class Params {
     const e = this._one(name);
     // The parser keeps no node for an empty section; the text still shows it.
     if (!e.firstChild) return this._document.includes(`<${name}><![CDATA[]]></${name}>`);
-    for (let n = e.firstChild; n; n = n.nextSibling) {
+    for (let n: Node | null = e.firstChild; n; n = n.nextSibling) {
       if (n.nodeType !== 4) return false;
     }
     return true;
