@@ -80,6 +80,26 @@ test.describe('back button', () => {
   });
 });
 
+test('a view model lives as long as its screen, once, also under the development double mount', async ({
+  page,
+}) => {
+  await openShellCheck(page);
+  await page.getByRole('button', { name: 'page', exact: true }).tap();
+  await expect(page.getByTestId('event')).toHaveText('событие до подписки');
+  await page.getByRole('button', { name: 'count 0' }).tap();
+  await expect(page.getByRole('button', { name: 'count 1' })).toBeVisible();
+  const counts = () =>
+    page.evaluate(() => {
+      const vm = (window as unknown as { ruvexCheckViewModel: { inits: number; disposes: number } })
+        .ruvexCheckViewModel;
+      return [vm.inits, vm.disposes];
+    });
+  expect(await counts()).toEqual([1, 0]);
+  await page.getByRole('button', { name: 'close' }).tap();
+  await expect(result(page)).toHaveText('page: "done"');
+  await expect.poll(counts).toEqual([1, 1]);
+});
+
 test.describe('buttons', () => {
   test('a main button without an action does not react', async ({ page }) => {
     await openShellCheck(page);

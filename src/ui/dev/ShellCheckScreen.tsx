@@ -11,6 +11,8 @@ import { useBackHandler, useBuildContext } from '../navigation/NavigatorView';
 import { navigationHistoryObserver } from '../navigation/navigationHistoryObserver';
 import { pageRoute } from '../navigation/routes';
 import { AppTheme, ThemeMode } from '../theme/appTheme';
+import { useEvents, useValue, useViewModel } from '../viewModel/hooks';
+import { closeAll, eventStream, valueStream, type ViewModel } from '../viewModel/streams';
 import {
   DeleteIconButton,
   MainButton,
@@ -116,8 +118,37 @@ export function ShellCheckScreen() {
   );
 }
 
+/** Counts its life-cycle calls and puts an event before the screen listens. */
+class CheckViewModel implements ViewModel {
+  static inits = 0;
+  static disposes = 0;
+  readonly greeting = eventStream<string>();
+  readonly count = valueStream(0);
+
+  onViewInitState(): void {
+    CheckViewModel.inits++;
+    this.greeting.next('событие до подписки');
+  }
+
+  onViewDispose(): void {
+    CheckViewModel.disposes++;
+    closeAll(this.greeting, this.count);
+  }
+
+  onIncrement(): void {
+    this.count.next(this.count.getValue() + 1);
+  }
+}
+
 function CheckPage() {
   const { navigator, route } = useBuildContext();
+  const vm = useViewModel(() => new CheckViewModel());
+  const count = useValue(vm.count);
+  const [event, setEvent] = useState('');
+  useEvents(vm.greeting, setEvent);
+  useEffect(() => {
+    (window as unknown as Record<string, unknown>).ruvexCheckViewModel = CheckViewModel;
+  }, []);
   const [guarded, setGuarded] = useState(false);
   useBackHandler(async () => {
     if (!guarded) return true;
@@ -127,6 +158,10 @@ function CheckPage() {
   return (
     <IonContent className="ion-padding">
       <h2>Вторая страница</h2>
+      <p data-testid="event">{event}</p>
+      <button type="button" onClick={() => vm.onIncrement()}>
+        count {count}
+      </button>
       <button type="button" onClick={() => navigator.pop('done')}>
         close
       </button>
