@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { AbonNotification } from '../domain/notification/abonNotification';
 import { launcherBadge, type LauncherBadge } from '../platform/badge/badge';
 import { log } from '../utils/log';
+import { Services } from './services';
 
 /** What the badge follows: the change signal and the count behind it. */
 export interface NotificationCounter {
@@ -14,7 +15,7 @@ export interface NotificationCounter {
  * process. Events are not serialised: the last update to finish decides the badge.
  */
 export function startUpdateBadgeOnNotificationsChanged(
-  notifications: NotificationCounter,
+  notifications: NotificationCounter = Services.notificationsService,
   badge: () => LauncherBadge = launcherBadge,
 ): Subscription {
   return notifications.onNotificationsChanged().subscribe(() => {

@@ -1,7 +1,9 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AppUser } from '../domain/lk/appUser';
+import type { LifecycleEvent } from '../platform/lifecycle/lifecycle';
 import { log } from '../utils/log';
 import type { NotificationsService } from './notificationsService';
+import { Services } from './services';
 
 /** Where the app-level functions learn the signed-in user. */
 export interface AppUserSource {
@@ -25,7 +27,7 @@ function handStoredUser(services: NotificationsAppServices): Promise<void> {
 }
 
 /** Opens the notification connection unless it is open; while open, the service follows the user. */
-export function startNotificationsServiceIfNotStarted(services: NotificationsAppServices): void {
+export function startNotificationsServiceIfNotStarted(services: NotificationsAppServices = Services): void {
   log('start NotificationsService');
   const service = services.notificationsService;
   if (service.isStarted()) {
@@ -52,7 +54,7 @@ export function startNotificationsServiceIfNotStarted(services: NotificationsApp
   );
 }
 
-export function stopNotificationsServiceIfStarted(services: NotificationsAppServices): void {
+export function stopNotificationsServiceIfStarted(services: NotificationsAppServices = Services): void {
   log('stop NotificationsService');
   if (services.notificationsService.isNotStarted()) {
     log("Notification service is NOT started, don't need to stop!");
@@ -61,9 +63,7 @@ export function stopNotificationsServiceIfStarted(services: NotificationsAppServ
   services.notificationsService.stop();
 }
 
-export type AppLifecycleEvent = 'detach' | 'hide' | 'inactive' | 'pause' | 'restart' | 'resume' | 'show';
-
-const EVENT_LOG: { readonly [E in AppLifecycleEvent]: string } = {
+const EVENT_LOG: { readonly [E in LifecycleEvent]: string } = {
   detach: 'onDetach',
   hide: 'onHide',
   inactive: 'onInactive',
@@ -74,7 +74,10 @@ const EVENT_LOG: { readonly [E in AppLifecycleEvent]: string } = {
 };
 
 /** The app's life-cycle listener: the notification connection is closed while in the background. */
-export function onAppLifecycleEvent(event: AppLifecycleEvent, services: NotificationsAppServices): void {
+export function onAppLifecycleEvent(
+  event: LifecycleEvent,
+  services: NotificationsAppServices = Services,
+): void {
   log(EVENT_LOG[event]);
   if (event === 'pause') stopNotificationsServiceIfStarted(services);
   else if (event === 'resume') startNotificationsServiceIfNotStarted(services);

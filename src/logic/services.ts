@@ -3,9 +3,11 @@ import type { BiometricsService } from './biometricsService';
 import type { BonusService } from './bonusService';
 import type { ConnectionAvailabilityService } from './connectionAvailabilityService';
 import type { CrmService } from './crmService';
+import type { GreetingService } from './greetingService';
 import type { HistoryService } from './historyService';
 import type { LkService } from './lkService';
 import type { LoginService } from './loginService';
+import type { NotificationsService } from './notificationsService';
 import type { PaymentService } from './paymentService';
 import type { ReadingsService } from './readingsService';
 import type { SettingsService } from './settingsService';
@@ -20,6 +22,8 @@ export interface ServiceSet {
   historyService: HistoryService;
   lkService: LkService;
   settingsService: SettingsService;
+  notificationsService: NotificationsService;
+  greetingService: GreetingService;
   bonusService: BonusService;
   crmService: CrmService;
   biometricsService: BiometricsService;
@@ -72,6 +76,12 @@ export class Services {
   }
   static get settingsService(): SettingsService {
     return filled().settingsService;
+  }
+  static get notificationsService(): NotificationsService {
+    return filled().notificationsService;
+  }
+  static get greetingService(): GreetingService {
+    return filled().greetingService;
   }
   static get bonusService(): BonusService {
     return filled().bonusService;

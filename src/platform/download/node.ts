@@ -1,4 +1,5 @@
-import { fetchDownloader, type HttpDownloader } from './download';
+import type { HttpDownloader } from './download';
+import { fetchDownloader } from './fetch';
 
 /** Node's built-in fetch. */
 export function nodeHttpDownloader(): HttpDownloader {

@@ -16,6 +16,16 @@ import { capacitorFileSystem } from '../files/capacitor';
 import { setFileSystem } from '../files/files';
 import { capacitorLifecycle } from '../lifecycle/capacitor';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
+import { setAppAssets } from '../assets/assets';
+import { capacitorAppAssets } from '../assets/capacitor';
+import { setBackgroundFetchFacility } from '../backgroundfetch/backgroundFetch';
+import { CapacitorBackgroundFetch } from '../backgroundfetch/capacitor';
+import { setLauncherBadge } from '../badge/badge';
+import { CapacitorBadge } from '../badge/capacitor';
+import { capacitorHttpDownloader } from '../download/capacitor';
+import { setHttpDownloader } from '../download/download';
+import { CapacitorNotifications } from '../notifications/capacitor';
+import { setLocalNotificationsFacility } from '../notifications/notifications';
 
 /** Sets the ports of the app on the phone. */
 export function installCapacitorPlatform(): void {
@@ -28,4 +38,9 @@ export function installCapacitorPlatform(): void {
   setFileOpener(capacitorFileOpener);
   setBiometricAuthenticator(capacitorBiometrics);
   setAppLifecycle(capacitorLifecycle());
+  setLocalNotificationsFacility(new CapacitorNotifications());
+  setLauncherBadge(new CapacitorBadge());
+  setBackgroundFetchFacility(new CapacitorBackgroundFetch());
+  setHttpDownloader(capacitorHttpDownloader());
+  setAppAssets(capacitorAppAssets());
 }

@@ -18,12 +18,29 @@ import { setFileSystem } from '../files/files';
 import { nodeFileSystem } from '../files/node';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
 import { NodeLifecycle } from '../lifecycle/node';
+import { nodeAppAssets } from '../assets/node';
+import { setAppAssets } from '../assets/assets';
+import { NodeBackgroundFetch } from '../backgroundfetch/node';
+import { setBackgroundFetchFacility } from '../backgroundfetch/backgroundFetch';
+import { RecordingBadge } from '../badge/node';
+import { setLauncherBadge } from '../badge/badge';
+import { setHttpDownloader } from '../download/download';
+import { nodeHttpDownloader } from '../download/node';
+import { RecordingNotifications } from '../notifications/node';
+import { setLocalNotificationsFacility } from '../notifications/notifications';
 
 /**
  * Sets the ports of a Node process (tools, tests); `root` holds its files and its database. Node
  * has no keystore: its secure values live in memory for the run.
  */
-export function installNodePlatform(options: { root?: string } = {}): { lifecycle: NodeLifecycle } {
+export interface NodePlatform {
+  lifecycle: NodeLifecycle;
+  notifications: RecordingNotifications;
+  badge: RecordingBadge;
+  backgroundFetch: NodeBackgroundFetch;
+}
+
+export function installNodePlatform(options: { root?: string } = {}): NodePlatform {
   const root = options.root ?? join(tmpdir(), 'ruvex');
   const lifecycle = new NodeLifecycle();
   setSecureKeyValueStore(new MemorySecureStore());
@@ -35,5 +52,13 @@ export function installNodePlatform(options: { root?: string } = {}): { lifecycl
   setFileOpener(nodeFileOpener);
   setBiometricAuthenticator(nodeBiometrics());
   setAppLifecycle(lifecycle);
-  return { lifecycle };
+  const notifications = new RecordingNotifications();
+  const badge = new RecordingBadge();
+  const backgroundFetch = new NodeBackgroundFetch();
+  setLocalNotificationsFacility(notifications);
+  setLauncherBadge(badge);
+  setBackgroundFetchFacility(backgroundFetch);
+  setHttpDownloader(nodeHttpDownloader());
+  setAppAssets(nodeAppAssets());
+  return { lifecycle, notifications, badge, backgroundFetch };
 }

@@ -16,6 +16,16 @@ import { setFileSystem } from '../files/files';
 import { webFileSystem } from '../files/web';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
 import { webLifecycle } from '../lifecycle/web';
+import { setAppAssets } from '../assets/assets';
+import { webAppAssets } from '../assets/web';
+import { setBackgroundFetchFacility } from '../backgroundfetch/backgroundFetch';
+import { WebBackgroundFetch } from '../backgroundfetch/web';
+import { setLauncherBadge } from '../badge/badge';
+import { WebBadge } from '../badge/web';
+import { setHttpDownloader } from '../download/download';
+import { webHttpDownloader } from '../download/web';
+import { setLocalNotificationsFacility } from '../notifications/notifications';
+import { WebNotifications } from '../notifications/web';
 
 /** Sets the ports of the app in a browser. */
 export function installWebPlatform(): void {
@@ -28,4 +38,9 @@ export function installWebPlatform(): void {
   setFileOpener(webFileOpener(webFileSystem));
   setBiometricAuthenticator(webBiometrics());
   setAppLifecycle(webLifecycle());
+  setLocalNotificationsFacility(new WebNotifications());
+  setLauncherBadge(new WebBadge());
+  setBackgroundFetchFacility(new WebBackgroundFetch());
+  setHttpDownloader(webHttpDownloader());
+  setAppAssets(webAppAssets());
 }
