@@ -12,15 +12,6 @@ import type { TextEditingController } from './textEditing';
 /** The name used when the platform's locale cannot be read. */
 export const UNREADABLE_LOCALE = 'RU_ru';
 
-/** The browsers an in-app tab may use, in order of preference. */
-export const customTabsBrowsers: readonly string[] = [
-  'com.sec.android.app.sbrowser',
-  'com.yandex.browser',
-  'org.mozilla.firefox',
-  'com.microsoft.emmx',
-  'com.opera.browser',
-];
-
 /** Gives the bare version text; the gateway's own source is installed at start-up. */
 export type AppVersionSource = () => Promise<{ version: string; build: string }>;
 let appVersionSource: AppVersionSource = () => shellPlatform().appInfo();
