@@ -8,10 +8,12 @@ import { errorText } from '../domain/record/errors';
 import type {
   IAbonDataGateway,
   IAppUserGateway,
+  IGreetingGateway,
   INotificationsGateway,
   IPaymentGateway,
 } from '../logic/gateway/gateways';
 import type { AbonNotification } from '../domain/notification/abonNotification';
+import type { Greeting } from '../domain/greeting/greeting';
 import type { BiometricAuthenticator } from '../platform/biometrics/biometrics';
 import { log } from '../utils/log';
 import type { MemoryStorage } from './cache/memoryStorage';
@@ -19,6 +21,7 @@ import type { AppDatabase } from './db/appDatabase';
 import { AbonDataEntity, OrderEntity } from './db/entities/entities';
 import type { KeshClient } from './kesh/keshClient';
 import type { KeshResult, KeshStatusMessage } from './kesh/keshResult';
+import { GreetingsLoader } from './greetingsLoader';
 import { NotificationStorage } from './notificationStorage';
 import type { SecureStorage } from './secure/secureStorage';
 
@@ -29,7 +32,7 @@ const ORDER_STATUS_PAID = 2;
 /** What the gateway calls of the billing client. */
 export type GatewayKeshClient = Pick<
   KeshClient,
-  'getAbonData' | 'getBillingHistory' | 'getAcceptReadingsUpLimit'
+  'getAbonData' | 'getBillingHistory' | 'getAcceptReadingsUpLimit' | 'getGreetings'
 > & {
   acqGetOrderStatus(order: Order): Promise<KeshResult<Order>>;
 };
@@ -70,7 +73,8 @@ export class Gateway
     Omit<IAbonDataGateway, 'getBill'>,
     Pick<IPaymentGateway, 'getOrderStatus'>,
     Pick<IAppUserGateway, 'onAppUserChanged'>,
-    INotificationsGateway
+    INotificationsGateway,
+    IGreetingGateway
 {
   private readonly _secureStorage: SecureStorage;
   private readonly _memoryStorage: MemoryStorage;
@@ -81,6 +85,7 @@ export class Gateway
   private readonly _abonDataSignals = new Map<string, ChangeSignal>();
   private readonly _abonDataLocks = new Map<string, Mutex>();
   private readonly _notifications: NotificationStorage;
+  private readonly _greetings: GreetingsLoader;
 
   constructor(
     db: AppDatabase,
@@ -95,6 +100,7 @@ export class Gateway
     this._db = db;
     this._biometrics = biometrics;
     this._notifications = new NotificationStorage(db.notificationsDao);
+    this._greetings = new GreetingsLoader(secureStorage, keshClient);
   }
 
   // --- account data -----------------------------------------------------------------------
@@ -227,6 +233,17 @@ export class Gateway
 
   deleteNotificationById(id: string): Promise<void> {
     return this._notifications.deleteNotificationById(id);
+  }
+
+  // --- greetings ----------------------------------------------------------------------------
+
+  /** The splash greeting of the hour: the billing service's set with its pictures, or the app's own. */
+  getActualGreeting(): Promise<Greeting> {
+    return this._greetings.getActualGreeting();
+  }
+
+  _createDefaultGreetings(fileName: string, text: string, id: number): Promise<Greeting> {
+    return this._greetings._createDefaultGreetings(fileName, text, id);
   }
 
   // --- private ------------------------------------------------------------------------------

@@ -1,10 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Greeting } from '../domain/greeting/greeting';
+import type { StandinGreeting } from '../../standins/kesh/data';
+import { KeshStandin } from '../../standins/kesh/server';
+import type { Greeting } from '../domain/greeting/greeting';
+import { nodeHttpTransport } from '../platform/http/node';
 import { nodeAppAssets } from '../platform/assets/node';
 import { setAppAssets } from '../platform/assets/assets';
 import { setHttpDownloader } from '../platform/download/download';
@@ -16,154 +18,142 @@ import { NodeShell } from '../platform/shell/node';
 import { captureLog } from '../utils/log';
 import { setClock, Timestamp } from '../utils/timestamp';
 import { GreetingsLoader, MissingGreetingError } from './greetingsLoader';
+import { KeshClient } from './kesh/keshClient';
 import { KeshResult } from './kesh/keshResult';
+import { KeshMarshaller } from './kesh/marshalling/keshMarshaller';
+import { KeshUnmarshaller } from './kesh/marshalling/keshUnmarshaller';
 import { SecureStorage } from './secure/secureStorage';
 
-// Serves a picture per part of the day; other paths answer 404, "/silent" never answers.
-let server: Server;
-let base: string;
-const served: string[] = [];
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    served.push(req.url ?? '');
-    const m = /^\/img\/(\w+)\.png$/.exec(req.url ?? '');
-    if (m) {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      res.end(`picture of ${m[1]}`);
-    } else if (req.url !== '/silent') {
-      res.writeHead(404);
-      res.end('<html>not found</html>');
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
-
-const CHANGED = Timestamp.utc(2024, 5, 1, 10);
+const USER = 'ruvex-test';
+const PASSWORD = 'greet-pw';
 const PARTS = ['morning', 'afternoon', 'evening', 'night'] as const;
 
-function served1(id: number, url?: string, changeTime = CHANGED, text = `Текст ${id}`): Greeting {
-  return Greeting.make((b) => {
-    b.id = id;
-    b.target = 'all';
-    b.fromTime = Timestamp.utc(2024, 1, 1);
-    b.fromHour = 0;
-    b.toHour = 23;
-    b.changeTime = changeTime;
-    b.text = text;
-    b.imageUrl = url ?? `${base}/img/${PARTS[id - 1]}.png`;
-  });
-}
+// A server that takes connections and never answers, for the connect time-out.
+let silent: Server;
+const sockets: Socket[] = [];
+let silentUrl: string;
+let standin: KeshStandin;
+beforeAll(async () => {
+  silent = createServer((socket) => void sockets.push(socket));
+  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+  silentUrl = `http://127.0.0.1:${(silent.address() as { port: number }).port}/picture.png`;
+});
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await new Promise((r) => silent.close(r));
+});
 
 let root: string;
-let store: MemorySecureStore;
 let secure: SecureStorage;
 let shell: NodeShell;
-let reply: () => Promise<KeshResult<Greeting[]>>;
+let kesh: KeshClient;
+/** Rewrites the billing service's reply, for faults the stand-in cannot make. */
+let edit: (reply: KeshResult<Greeting[]>) => KeshResult<Greeting[]>;
+let downloads: string[];
 let logged: ReturnType<typeof captureLog>;
 let loader: GreetingsLoader;
 
-beforeEach(() => {
+beforeEach(async () => {
+  standin = await KeshStandin.start({ serviceUser: USER, servicePassword: PASSWORD });
+  kesh = new KeshClient(new KeshMarshaller(), PASSWORD, new KeshUnmarshaller(), {
+    host: standin.url,
+    user: USER,
+    transport: nodeHttpTransport(),
+  });
   root = mkdtempSync(join(tmpdir(), 'ruvex-greet-'));
   setFileSystem(nodeFileSystem(root));
   setAppAssets(nodeAppAssets());
-  setHttpDownloader(nodeHttpDownloader());
+  const http = nodeHttpDownloader();
+  downloads = [];
+  setHttpDownloader({ get: (url, timeout) => (downloads.push(url), http.get(url, timeout)) });
   shell = NodeShell.install();
-  store = new MemorySecureStore();
-  secure = new SecureStorage(store);
-  reply = async () => KeshResult.ok([1, 2, 3, 4].map((id) => served1(id)));
-  loader = new GreetingsLoader(secure, { getGreetings: () => reply() });
-  served.length = 0;
+  secure = new SecureStorage(new MemorySecureStore());
+  edit = (r) => r;
+  loader = new GreetingsLoader(secure, { getGreetings: async () => edit(await kesh.getGreetings()) });
   // 13:00 local: the afternoon greeting.
   setClock(() => Timestamp.local(2024, 6, 3, 13).millisecondsSinceEpoch);
   logged = captureLog();
 });
-afterEach(() => {
+afterEach(async () => {
   logged.stop();
   setClock(undefined);
+  await standin.close();
   rmSync(root, { recursive: true, force: true });
 });
 
-const tmp = (name: string) => join(root, 'tmp', name);
+/** The reply with one greeting changed. */
+const withGreeting =
+  (id: number, change: (b: ReturnType<Greeting['toBuilder']>) => void) =>
+  (r: KeshResult<Greeting[]>): KeshResult<Greeting[]> =>
+    KeshResult.ok(r.data!.map((g) => (g.id === id ? g.rebuild(change) : g)));
 
-describe('GreetingsLoader', () => {
+const tmp = (name: string) => join(root, 'tmp', name);
+const downloaded = (part: string) => tmp(`${part}_splash.png`);
+
+describe('GreetingsLoader against the billing stand-in', () => {
   it('downloads the four pictures, stores the set and gives the greeting of the hour', async () => {
     const greeting = await loader.getActualGreeting();
     expect(greeting.id).toBe(2);
-    expect(greeting.imagePath).toBe(tmp('afternoon_splash.png'));
-    expect(readFileSync(tmp('night_splash.png'), 'utf8')).toBe('picture of night');
+    expect(greeting.imagePath).toBe(downloaded('afternoon'));
+    expect(readFileSync(downloaded('night')).subarray(1, 4).toString()).toBe('PNG');
+    expect(downloads).toEqual(PARTS.map((p) => `${standin.url}/images/${p}.png`));
     const saved = (await secure.readGreetings())!;
-    expect(PARTS.map((p) => saved[p].imagePath)).toEqual(PARTS.map((p) => tmp(`${p}_splash.png`)));
+    expect(PARTS.map((p) => saved[p].imagePath)).toEqual(PARTS.map(downloaded));
     expect(await secure.readVersion()).toBe(`${(await shell.appInfo()).version} 1`);
     expect(logged.lines).toContain('Greetings successfully received');
   });
 
   it('reuses the stored pictures when nothing changed, with the new texts, and keeps the store as it was', async () => {
     await loader.getActualGreeting();
-    served.length = 0;
-    reply = async () =>
-      KeshResult.ok([1, 2, 3, 4].map((id) => served1(id, undefined, CHANGED, `Новый ${id}`)));
+    downloads.length = 0;
+    standin.data.greetings[1]!.text = 'Хорошего дня!';
     const greeting = await loader.getActualGreeting();
-    expect(served).toEqual([]);
-    expect(greeting.text).toBe('Новый 2');
-    expect(greeting.imagePath).toBe(tmp('afternoon_splash.png'));
-    expect((await secure.readGreetings())!.afternoon.text).toBe('Текст 2');
+    expect(downloads).toEqual([]);
+    expect(greeting.text).toBe('Хорошего дня!');
+    expect(greeting.imagePath).toBe(downloaded('afternoon'));
+    expect((await secure.readGreetings())!.afternoon.text).toBe('Добрый день!');
     expect(logged.lines).toContain('Used saved greetings');
   });
 
   it('downloads again after an app update even when nothing changed', async () => {
     await loader.getActualGreeting();
-    served.length = 0;
+    downloads.length = 0;
     process.env.BUILD_NUMBER = '2';
     try {
       await loader.getActualGreeting();
     } finally {
       delete process.env.BUILD_NUMBER;
     }
-    expect(served).toHaveLength(4);
+    expect(downloads).toHaveLength(4);
     expect(await secure.readVersion()).toMatch(/ 2$/);
   });
 
-  it('a changed picture is downloaded again', async () => {
+  it('a changed greeting brings all four pictures again', async () => {
     await loader.getActualGreeting();
-    served.length = 0;
-    reply = async () =>
-      KeshResult.ok(
-        [1, 2, 3, 4].map((id) => served1(id, undefined, id === 3 ? CHANGED.addHours(1) : CHANGED)),
-      );
+    downloads.length = 0;
+    const evening = standin.data.greetings[2]!;
+    evening.changeTime = new Date(evening.changeTime.getTime() + 60_000);
     await loader.getActualGreeting();
-    expect(served).toHaveLength(4);
+    expect(downloads).toHaveLength(4);
   });
 
-  it.each<[string, () => Promise<KeshResult<Greeting[]>>]>([
-    [
-      'a picture answered 404',
-      async () =>
-        KeshResult.ok([1, 2, 3, 4].map((id) => served1(id, id === 2 ? `${base}/gone.png` : undefined))),
-    ],
+  it.each<[string, () => void]>([
+    ['a picture answered 404', () => void (standin.data.greetings[1]!.image = 'missing')],
     [
       'a picture address that is not http(s)',
-      async () =>
-        KeshResult.ok([1, 2, 3, 4].map((id) => served1(id, id === 4 ? 'file:///etc/passwd' : undefined))),
+      () => (edit = withGreeting(4, (b) => void (b.imageUrl = 'file:///etc/passwd'))),
     ],
     [
       'a picture whose server does not answer in 3 s',
-      async () =>
-        KeshResult.ok([1, 2, 3, 4].map((id) => served1(id, id === 1 ? `${base}/silent` : undefined))),
+      () => (edit = withGreeting(1, (b) => void (b.imageUrl = silentUrl))),
     ],
+    ['a billing call that fails', () => standin.injectFault({ kind: 'http500' }, { act: 140 })],
     [
-      'a billing call that fails',
-      async () => {
-        throw new Error('connect ECONNREFUSED');
-      },
+      'a reply without greetings',
+      () => standin.injectFault({ kind: 'status', status: 5, message: 'нет' }, { act: 140 }),
     ],
-    ['a reply without greetings', async () => new KeshResult(KeshResult.ok(0).statusMessage)],
-  ])('%s gives the built-in greetings, copied and stored', async (_case, answer) => {
-    reply = answer;
+  ])('%s gives the built-in greetings, copied and stored', async (_case, breakIt) => {
+    breakIt();
     const greeting = await loader.getActualGreeting();
     expect(greeting.text).toBe('Добрый день!');
     expect(greeting.imagePath).toBe(tmp('splash_afternoon.png'));
@@ -177,28 +167,36 @@ describe('GreetingsLoader', () => {
       [3, 'Добрый вечер!', '1', ''],
       [4, 'Доброй ночи!', '1', ''],
     ]);
-    // A stored set of defaults is never reused: the next start downloads.
-    reply = async () => KeshResult.ok([1, 2, 3, 4].map((id) => served1(id)));
-    served.length = 0;
-    expect((await loader.getActualGreeting()).text).toBe('Текст 2');
-    expect(served.filter((u) => u.startsWith('/img/'))).toHaveLength(4);
+    // A stored set of defaults is never reused: the next start with the service back downloads.
+    standin.data.greetings[1]!.image = 'afternoon';
+    edit = (r) => r;
+    downloads.length = 0;
+    expect((await loader.getActualGreeting()).imagePath).toBe(downloaded('afternoon'));
+    expect(downloads).toHaveLength(4);
   });
 
   it('a reply missing a part of the day fails, rather than falling back', async () => {
-    reply = async () => KeshResult.ok([1, 2, 4].map((id) => served1(id)));
+    standin.data.greetings.splice(2, 1);
     await expect(loader.getActualGreeting()).rejects.toBeInstanceOf(MissingGreetingError);
   });
 
   it('takes the first greeting of each id, in any order, beside others', async () => {
-    reply = async () =>
-      KeshResult.ok([
-        served1(7),
-        served1(4),
-        served1(2, undefined, CHANGED, 'первый'),
-        served1(2, undefined, CHANGED, 'второй'),
-        served1(3),
-        served1(1),
-      ]);
+    const [m, a, e, n] = standin.data.greetings as [
+      StandinGreeting,
+      StandinGreeting,
+      StandinGreeting,
+      StandinGreeting,
+    ];
+    standin.data.greetings.splice(
+      0,
+      4,
+      { ...m, id: 7 },
+      n,
+      { ...a, text: 'первый' },
+      { ...a, text: 'второй' },
+      e,
+      m,
+    );
     expect((await loader.getActualGreeting()).text).toBe('первый');
   });
 
