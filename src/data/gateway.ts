@@ -2,23 +2,45 @@ import { Mutex } from 'async-mutex';
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
 import type { AbonData } from '../domain/app/abonData';
 import type { AbonId } from '../domain/app/abonId';
-import { Branch } from '../domain/app/reference';
+import { Branch, type SpDiv, type VersionInfo } from '../domain/app/reference';
+import { Settings } from '../domain/app/settings';
+import type { AccountState } from '../domain/bonus/accountState';
+import type { ClientRequest } from '../domain/crm/clientRequest';
+import type { AppUser, AppUserBuilder } from '../domain/lk/appUser';
+import type { LkAbon } from '../domain/lk/lkAbon';
+import type { LkCredentials } from '../domain/lk/lkCredentials';
+import type { LkUserIndividual } from '../domain/lk/lkUserIndividual';
 import type { Order } from '../domain/payment/order';
+import type { App2App, Payment } from '../domain/payment/payment';
+import type { AcceptedReadings, Readings } from '../domain/readings/readings';
 import { errorText } from '../domain/record/errors';
 import type {
   IAbonDataGateway,
   IAppUserGateway,
   IGreetingGateway,
+  IBiometricsGateway,
+  IBonusGateway,
+  ICrmGateway,
+  IKeshGateway,
   INotificationsGateway,
+  ILkGateway,
   IPaymentGateway,
+  IReadingsGateway,
+  ISettingsGateway,
 } from '../logic/gateway/gateways';
+import {
+  BiometricPlatformError,
+  type BiometricAuthenticator,
+  type BiometricKind,
+} from '../platform/biometrics/biometrics';
+import { fileSystem, joinPath } from '../platform/files/files';
 import type { AbonNotification } from '../domain/notification/abonNotification';
 import type { Greeting } from '../domain/greeting/greeting';
-import type { BiometricAuthenticator } from '../platform/biometrics/biometrics';
 import { log } from '../utils/log';
+import type { Timestamp } from '../utils/timestamp';
 import type { MemoryStorage } from './cache/memoryStorage';
 import type { AppDatabase } from './db/appDatabase';
-import { AbonDataEntity, OrderEntity } from './db/entities/entities';
+import { AbonDataEntity, ClientRequestEntity, OrderEntity } from './db/entities/entities';
 import type { KeshClient } from './kesh/keshClient';
 import type { KeshResult, KeshStatusMessage } from './kesh/keshResult';
 import { GreetingsLoader } from './greetingsLoader';
@@ -28,14 +50,35 @@ import type { SecureStorage } from './secure/secureStorage';
 /** The billing service has no data for the account (any more): not an error. */
 const STATUS_NO_ACCOUNT_DATA = 117;
 const ORDER_STATUS_PAID = 2;
+/** Acceptance codes of sent readings that count as accepted. */
+const ACCEPTED_READINGS_CODES: ReadonlySet<number> = new Set([0, 900, 901]);
+const BILL_FILE_NAME = 'bill.pdf';
 
 /** What the gateway calls of the billing client. */
 export type GatewayKeshClient = Pick<
   KeshClient,
-  'getAbonData' | 'getBillingHistory' | 'getAcceptReadingsUpLimit' | 'getGreetings'
-> & {
-  acqGetOrderStatus(order: Order): Promise<KeshResult<Order>>;
-};
+  | 'getAbonData'
+  | 'getBillingHistory'
+  | 'getAcceptReadingsUpLimit'
+  | 'acqGetOrderStatus'
+  | 'sendReadings'
+  | 'acqMakeOrder'
+  | 'getBill'
+  | 'bonusGetCurrentState'
+  | 'getLkUserIndividual'
+  | 'addLkUserIndividual'
+  | 'updateLkUserIndividual'
+  | 'deleteLkUserIndividual'
+  | 'setPwdForLkUserIndividual'
+  | 'genAndSendCode'
+  | 'getSpDivList'
+  | 'getVersionInfo'
+  | 'lkUserIndividualAddAccount'
+  | 'lkUserIndividualUpdateAccount'
+  | 'lkUserIndividualDeleteAccount'
+  | 'crmAcceptClientRequest'
+  | 'getGreetings'
+>;
 
 /** A non-zero billing-service status; the text form is "Exception: " and the service's message. */
 export class GatewayException extends Error {
@@ -70,9 +113,16 @@ function placeholderBranch(): Branch {
  */
 export class Gateway
   implements
-    Omit<IAbonDataGateway, 'getBill'>,
-    Pick<IPaymentGateway, 'getOrderStatus'>,
-    Pick<IAppUserGateway, 'onAppUserChanged'>,
+    IAbonDataGateway,
+    IReadingsGateway,
+    IPaymentGateway,
+    IBonusGateway,
+    IAppUserGateway,
+    ILkGateway,
+    ISettingsGateway,
+    IBiometricsGateway,
+    IKeshGateway,
+    ICrmGateway,
     INotificationsGateway,
     IGreetingGateway
 {
@@ -246,6 +296,294 @@ export class Gateway
     return this._greetings._createDefaultGreetings(fileName, text, id);
   }
 
+  // --- readings, payments, bills, bonuses ---------------------------------------------------
+
+  /**
+   * Sends the readings. Accepted ones are remembered for the meter and the account is reloaded;
+   * the verdict is returned even when that reload fails, since the billing service already has
+   * the readings and sending them again would only confuse the user.
+   */
+  async sendReadings(
+    abonId: AbonId,
+    ignore101: boolean,
+    ignore111: boolean,
+    readings: Readings,
+  ): Promise<AcceptedReadings> {
+    const reply = await this._keshClient.sendReadings(abonId, ignore101, ignore111, readings);
+    this._processKeshStatusMessage(reply.statusMessage);
+    const accepted = this._required(reply, 'sendReadings');
+    if (ACCEPTED_READINGS_CODES.has(accepted.acceptability.id)) {
+      this._secureStorage
+        .writeLastAcceptedReadings(accepted, abonId.accountNumber)
+        .catch((error: unknown) => log(`writeLastAcceptedReadings ${abonId} error: ${errorText(error)}`));
+      try {
+        await this.getFreshAbonData(abonId);
+      } catch (error) {
+        log(`sendReadings ${abonId}: readings accepted, reload failed: ${errorText(error)}`);
+      }
+    }
+    return accepted;
+  }
+
+  getLastAcceptedReadings(abonId: AbonId, meterFactoryNumber: string): Promise<AcceptedReadings | undefined> {
+    return this._secureStorage.readLastAcceptedReadings(abonId.accountNumber, meterFactoryNumber);
+  }
+
+  async makeOrder(
+    abonId: AbonId,
+    app2app: App2App,
+    bonusAmount: number | undefined,
+    comment: string,
+    customerAddr: string | undefined,
+    payment: Payment,
+    payment2: Payment | undefined,
+  ): Promise<Order> {
+    const reply = await this._keshClient.acqMakeOrder(
+      abonId,
+      app2app,
+      bonusAmount,
+      comment,
+      customerAddr,
+      payment,
+      payment2,
+    );
+    this._processKeshStatusMessage(reply.statusMessage);
+    const order = this._required(reply, 'makeOrder');
+    await this._db.orderDao.insert(OrderEntity.of(order));
+    return order;
+  }
+
+  /** Saves the bill of the month as "bill.pdf" in the documents directory; its path, or none. */
+  async getBill(abonId: AbonId, period: Timestamp): Promise<string | undefined> {
+    const reply = await this._keshClient.getBill(abonId, period);
+    this._processKeshStatusMessage(reply.statusMessage);
+    const bytes = reply.data;
+    if (bytes === undefined || bytes.length === 0) return undefined;
+    const files = fileSystem();
+    const path = joinPath(await files.documentsDirectory(), BILL_FILE_NAME);
+    await files.writeFile(path, bytes);
+    return path;
+  }
+
+  async getCurrentState(abonId: AbonId): Promise<AccountState> {
+    const reply = await this._keshClient.bonusGetCurrentState(abonId);
+    this._processKeshStatusMessage(reply.statusMessage);
+    return this._required(reply, 'getCurrentState');
+  }
+
+  // --- the signed-in user -------------------------------------------------------------------
+
+  getAppUser(): Promise<AppUser | undefined> {
+    return this._secureStorage.readAppUser();
+  }
+
+  async setAppUser(user: AppUser): Promise<void> {
+    await this._secureStorage.writeAppUser(user);
+    this._appUserChanged();
+  }
+
+  async deleteAppUser(): Promise<void> {
+    await this._secureStorage.deleteAppUser();
+    this._appUserChanged();
+  }
+
+  // --- the billing-service user -------------------------------------------------------------
+
+  async getLkUser(credentials: LkCredentials): Promise<LkUserIndividual | undefined> {
+    const reply = await this._keshClient.getLkUserIndividual(credentials);
+    this._processKeshStatusMessage(reply.statusMessage);
+    return reply.data;
+  }
+
+  async addLkUser(email: string | undefined, phone: string | undefined, password: string): Promise<string> {
+    const reply = await this._keshClient.addLkUserIndividual(email, phone, password);
+    this._processKeshStatusMessage(reply.statusMessage);
+    return this._required(reply, 'addLkUser');
+  }
+
+  /**
+   * Changes the e-mail or the phone. When the stored user signs in with the contact that changes,
+   * the new contact becomes the login, here and at the billing service (the e-mail wins when both
+   * change).
+   */
+  async updateLkUser(email: string | undefined, phone: string | undefined, userId: string): Promise<boolean> {
+    const stored = await this._secureStorage.readAppUser();
+    const own = stored?.user.id === userId ? stored : undefined;
+    const follow = (login: string, record: LkUserIndividual): string | undefined => {
+      if (email !== undefined && login === record.email) return email;
+      if (phone !== undefined && login === record.phone) return phone;
+      return undefined;
+    };
+    const newLogin = own === undefined ? undefined : follow(own.user.login, own.user);
+
+    const reply = await this._keshClient.updateLkUserIndividual(email, newLogin, phone, userId);
+    this._processKeshStatusMessage(reply.statusMessage);
+    const success = this._required(reply, 'updateLkUser');
+    if (success && own !== undefined) {
+      const credentialsLogin = follow(own.credentials.login, own.user);
+      await this.setAppUser(
+        own.rebuild((b) => {
+          if (credentialsLogin !== undefined) b.credentials.login = credentialsLogin;
+          if (phone !== undefined) b.user.phone = phone;
+          if (email !== undefined) b.user.email = email;
+          if (newLogin !== undefined) b.user.login = newLogin;
+        }),
+      );
+    }
+    return success;
+  }
+
+  async deleteLkUser(password: string, userId: string): Promise<boolean> {
+    const reply = await this._keshClient.deleteLkUserIndividual(password, userId);
+    this._processKeshStatusMessage(reply.statusMessage);
+    return this._required(reply, 'deleteLkUser');
+  }
+
+  async setPwdForLkUser(newPassword: string, userId: string): Promise<boolean> {
+    const reply = await this._keshClient.setPwdForLkUserIndividual(newPassword, userId);
+    this._processKeshStatusMessage(reply.statusMessage);
+    return this._required(reply, 'setPwdForLkUser');
+  }
+
+  /** The service sends the code to the phone or e-mail and returns it; the phone compares. */
+  async genAndSendCode(
+    codeLength: number,
+    email: string | undefined,
+    phone: string | undefined,
+  ): Promise<string> {
+    const reply = await this._keshClient.genAndSendCode(codeLength, email, phone);
+    this._processKeshStatusMessage(reply.statusMessage);
+    return this._required(reply, 'genAndSendCode');
+  }
+
+  /** No status check: a failed status gives no list, and that fails the call. */
+  async getSpDivList(): Promise<SpDiv[]> {
+    return [...this._required(await this._keshClient.getSpDivList(), 'getSpDivList')];
+  }
+
+  // --- accounts of the user -----------------------------------------------------------------
+
+  /** Binds the account; the stored copy takes the subdivision that the billing service names. */
+  async lkUserAddAccount(abon: LkAbon, user: LkUserIndividual): Promise<boolean> {
+    const reply = await this._keshClient.lkUserIndividualAddAccount(abon.abonId, this._titleOf(abon), user);
+    this._processKeshStatusMessage(reply.statusMessage);
+    const result = this._required(reply, 'lkUserAddAccount');
+    if (result.success) {
+      await this._changeStoredAccounts('lkUserAddAccount', result.spDiv, (list, spDiv) => {
+        list.add(this._withSpDiv(abon, spDiv));
+      });
+    }
+    return result.success;
+  }
+
+  async lkUserUpdateAccount(abon: LkAbon, user: LkUserIndividual): Promise<boolean> {
+    const reply = await this._keshClient.lkUserIndividualUpdateAccount(
+      abon.abonId,
+      this._titleOf(abon),
+      user,
+    );
+    this._processKeshStatusMessage(reply.statusMessage);
+    const result = this._required(reply, 'lkUserUpdateAccount');
+    if (result.success) {
+      await this._changeStoredAccounts('lkUserUpdateAccount', result.spDiv, (list, spDiv) => {
+        list.map((entry) => (entry.abonId.equals(abon.abonId) ? this._withSpDiv(abon, spDiv) : entry));
+      });
+    }
+    return result.success;
+  }
+
+  /** Unbinds the account; the stored list loses only the entries equal to it, title included. */
+  async lkUserDeleteAccount(abon: LkAbon, user: LkUserIndividual): Promise<boolean> {
+    const reply = await this._keshClient.lkUserIndividualDeleteAccount(abon.abonId, user);
+    this._processKeshStatusMessage(reply.statusMessage);
+    const result = this._required(reply, 'lkUserDeleteAccount');
+    if (result.success) {
+      const stored = await this._secureStorage.readAppUser();
+      if (stored !== undefined) {
+        await this.setAppUser(
+          stored.rebuild((b) => b.user.abonList.removeWhere((entry) => entry.equals(abon))),
+        );
+      }
+    }
+    return result.success;
+  }
+
+  // --- settings and PIN ---------------------------------------------------------------------
+
+  /** The stored settings, or the defaults (not written back). */
+  async getSettings(): Promise<Settings> {
+    return (await this._secureStorage.readSettings()) ?? new Settings();
+  }
+
+  setSettings(settings: Settings): Promise<void> {
+    return this._secureStorage.writeSettings(settings);
+  }
+
+  readPin(): Promise<string | undefined> {
+    return this._secureStorage.readPin();
+  }
+
+  writePin(pin: string): Promise<void> {
+    return this._secureStorage.writePin(pin);
+  }
+
+  deletePin(): Promise<void> {
+    return this._secureStorage.deletePin();
+  }
+
+  // --- biometrics and reachability ----------------------------------------------------------
+
+  /** The enrolled kinds; none (logged) when the platform reports an error. */
+  async getAvailableBiometrics(): Promise<BiometricKind[] | undefined> {
+    try {
+      return await this._biometrics.getAvailableBiometrics();
+    } catch (error) {
+      if (!(error instanceof BiometricPlatformError)) throw error;
+      log(`getAvailableBiometrics error: ${error.code}: ${error.message}`);
+      return undefined;
+    }
+  }
+
+  async getFirstAvailableBiometrics(): Promise<string> {
+    const first = (await this.getAvailableBiometrics())?.[0];
+    return first === undefined ? '' : `BiometricType.${first}`;
+  }
+
+  /** No status check: version information or none. */
+  async getKeshVersionInfo(): Promise<VersionInfo | undefined> {
+    return (await this._keshClient.getVersionInfo()).data;
+  }
+
+  async checkKeshAvailability(): Promise<boolean> {
+    try {
+      return (await this.getKeshVersionInfo()) !== undefined;
+    } catch (error) {
+      log(`checkKeshAvailability: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // --- contact-centre requests --------------------------------------------------------------
+
+  async acceptClientRequest(request: ClientRequest): Promise<number> {
+    const reply = await this._keshClient.crmAcceptClientRequest(request);
+    this._processKeshStatusMessage(reply.statusMessage);
+    return this._required(reply, 'acceptClientRequest');
+  }
+
+  /** Keyed by the request's time in milliseconds: one of the same millisecond is replaced. */
+  saveClientRequest(request: ClientRequest): Promise<void> {
+    return this._db.clientRequestDao.insert(new ClientRequestEntity(request));
+  }
+
+  async getSavedClientRequests(): Promise<ClientRequest[]> {
+    return (await this._db.clientRequestDao.selectAll()).map((e) => e.clientRequest);
+  }
+
+  deleteAllSavedClientRequests(): Promise<void> {
+    return this._db.clientRequestDao.deleteAll();
+  }
+
   // --- private ------------------------------------------------------------------------------
 
   _processKeshStatusMessage(statusMessage: KeshStatusMessage): void {
@@ -294,5 +632,41 @@ export class Gateway
       );
       return undefined;
     }
+  }
+
+  /** The data of a reply that must carry some. */
+  private _required<T>(reply: KeshResult<T>, operation: string): T {
+    if (reply.data === undefined)
+      throw new GatewayException(`${operation}: the billing service sent no data`);
+    return reply.data;
+  }
+
+  /** The title sent for an account: its own, else its number. */
+  private _titleOf(abon: LkAbon): string {
+    return abon.title ?? abon.abonId.accountNumber;
+  }
+
+  private _withSpDiv(abon: LkAbon, spDiv: number): LkAbon {
+    return abon.rebuild((b) => {
+      b.abonId.spDivId = spDiv;
+    });
+  }
+
+  /**
+   * Edits the stored user's account list after the billing service confirmed a change. Without
+   * the subdivision in the reply no correct copy can be made, so the list stays as it is.
+   */
+  private async _changeStoredAccounts(
+    operation: string,
+    spDiv: number | undefined,
+    edit: (list: AppUserBuilder['user']['abonList'], spDiv: number) => void,
+  ): Promise<void> {
+    const stored = await this._secureStorage.readAppUser();
+    if (stored === undefined) return;
+    if (spDiv === undefined) {
+      log(`${operation}: the reply names no subdivision, the stored accounts stay unchanged`);
+      return;
+    }
+    await this.setAppUser(stored.rebuild((b) => edit(b.user.abonList, spDiv)));
   }
 }
