@@ -131,8 +131,14 @@ export function registerProfileHandlers(handlers: HandlerRegistry): void {
         ? request.params.expect('user_id', 'sp_div', 'account', 'title')
         : request.params.expect('user_id', 'sp_div', 'account');
       const user = userOf(p, context);
-      const spDiv = p.int('sp_div');
       const number = p.plain('account');
+      // The app binds a new account by its number alone (subdivision 0); the service finds the
+      // account and answers with its real subdivision.
+      const given = p.int('sp_div');
+      const spDiv =
+        act === 47 && given === 0
+          ? (context.data.accounts.find((a) => a.account === number)?.spDiv ?? 0)
+          : given;
       const title = withTitle ? p.plain('title') : undefined;
       if (!user) return NO_USER();
       const bound = user.accounts.find((a) => a.spDiv === spDiv && a.number === number);
