@@ -1,17 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackgroundFetchConfig } from './backgroundFetch';
+import { BACKGROUND_FETCH_CONFIG } from '../../logic/backgroundService';
 import { TimerBackgroundFetch } from './timer';
 
-const config: BackgroundFetchConfig = {
-  minimumFetchInterval: 15,
-  stopOnTerminate: false,
-  startOnBoot: true,
-  enableHeadless: true,
-  requiresBatteryNotLow: false,
-  requiresStorageNotLow: false,
-  requiresCharging: false,
-  requiresDeviceIdle: false,
-};
+const config = BACKGROUND_FETCH_CONFIG;
 
 describe('TimerBackgroundFetch', () => {
   afterEach(() => vi.useRealTimers());
