@@ -12,9 +12,10 @@ function readEnv(): Env {
   return { ...(proc ?? {}), ...(meta ?? {}) };
 }
 
-const env = readEnv();
-
+// Read at each use, so a Node process that sets its environment after loading this module
+// (a test pointing the app at a stand-in's port) is heard.
 function setting(name: string, fallback: string): string {
+  const env = readEnv();
   return env[`VITE_${name}`] ?? env[name] ?? fallback;
 }
 
@@ -44,6 +45,7 @@ export const buildSettings = {
    * is set, else the local stand-in (which listens on a port of its own).
    */
   get wexaEndpoint(): string {
+    const env = readEnv();
     const keshHost = env['VITE_KESH_HOST'] ?? env['KESH_HOST'];
     return setting(
       'WEXA_ENDPOINT',
