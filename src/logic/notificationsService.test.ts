@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AbonNotification } from '../domain/notification/abonNotification';
 import { WexaClient } from '../data/wexa/wexaClient';
 import { IllegalStateException } from '../data/wexa/exceptions';
+import { RecordingBadge } from '../platform/badge/node';
 import { setClock, Timestamp } from '../utils/timestamp';
+import { startUpdateBadgeOnNotificationsChanged } from './badgeUpdater';
 import {
   LOGIN,
   notification,
@@ -207,6 +209,22 @@ describe('NotificationsService watching and deleting', () => {
     await h.service.notificationHasBeenWatched(finished, LOGIN);
     await h.standin.until(() => h.standin.watched.length === 2);
     await until(async () => (await stored(12))!.watchedTime!.isAfter(finished.watchedTime!));
+  });
+
+  it('the badge counts the unfinished notifications and goes away with the last', async () => {
+    await connectedWith(['111']);
+    const badge = new RecordingBadge();
+    const sub = startUpdateBadgeOnNotificationsChanged(h.service, () => badge);
+    const a = await received(21);
+    await received(22);
+    await until(() => badge.count === 2);
+    await h.service.notificationHasBeenWatched(a, LOGIN);
+    await until(() => badge.count === 1);
+    await h.service.notificationHasBeenDeleted((await stored(22))!, LOGIN);
+    await until(() => badge.calls.at(-1) === 'clear');
+    sub.unsubscribe();
+    expect(badge.count).toBeUndefined();
+    expect(badge.calls).not.toContain(0);
   });
 
   it('a delete watches, confirms and then removes the row for good', async () => {
