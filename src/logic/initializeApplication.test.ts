@@ -118,6 +118,7 @@ describe('start-up', () => {
     expect(log.lines).toContain('Application initialization under way, waiting for it');
     expect(opened).toEqual(['knvbbvb05428x']);
     expect(platform.lifecycle.listenerCount).toBe(1);
+    expect(platform.backgroundFetch.config?.minimumFetchInterval).toBe(15);
     expect(Services.isNotInitialized()).toBe(false);
     for (const getter of GETTERS) expect(Services[getter], getter).toBeDefined();
     // No settings are stored: finished notifications are kept the default 30 days.
@@ -129,6 +130,9 @@ describe('start-up', () => {
     expect(await initializeApplication().finally(log.stop)).toBe(true);
     expect(log.lines).toEqual(['Application initialized already']);
     expect(opened).toHaveLength(1);
+    platform.backgroundFetch.config = undefined;
+    await initializeApplication();
+    expect(platform.backgroundFetch.config).toBeUndefined();
     expect(platform.lifecycle.listenerCount).toBe(1);
   });
 

@@ -8,6 +8,7 @@ import { KeshMarshaller } from '../data/kesh/marshalling/keshMarshaller';
 import { KeshUnmarshaller } from '../data/kesh/marshalling/keshUnmarshaller';
 import { SecureStorage } from '../data/secure/secureStorage';
 import { WexaClient } from '../data/wexa/wexaClient';
+import { errorText } from '../domain/record/errors';
 import { biometricAuthenticator } from '../platform/biometrics/biometrics';
 import { appLifecycle } from '../platform/lifecycle/lifecycle';
 import { secureKeyValueStore } from '../platform/securestore/secureStore';
@@ -23,6 +24,7 @@ import {
   type NotificationsAppServices,
 } from './notificationsApp';
 import { AbonDataService } from './abonDataService';
+import { BackgroundService, setBackgroundInitializer } from './backgroundService';
 import { BiometricsService } from './biometricsService';
 import { BonusService } from './bonusService';
 import { ConnectionAvailabilityService } from './connectionAvailabilityService';
@@ -37,6 +39,9 @@ import { Services } from './services';
 import { SettingsService } from './settingsService';
 
 let running: Promise<boolean> | undefined;
+
+// A background task that wakes a fresh context builds its services through this sequence.
+setBackgroundInitializer(() => initializeApplication());
 
 /**
  * Builds the whole non-visual app once per process and fills `Services`. A call made while a run
@@ -71,6 +76,15 @@ async function initialize(): Promise<boolean> {
   log('MemoryStorage created');
 
   const db = await AppDatabase.create(sqlDatabaseOpener());
+
+  // Started, not awaited: a platform without background fetch must not stop the app.
+  const backgroundService = new BackgroundService();
+  backgroundService
+    ._scheduleBackgroundFetchTask()
+    .catch((error: unknown) => log(`Background fetch scheduling error: ${errorText(error)}`));
+  backgroundService
+    ._registerHeadlessTask()
+    .catch((error: unknown) => log(`Headless task registration error: ${errorText(error)}`));
 
   const biometrics = biometricAuthenticator();
 
