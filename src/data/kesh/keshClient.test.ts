@@ -357,9 +357,12 @@ describe('log', () => {
       log.stop();
     }
     const text = log.lines.join('\n');
-    expect(log.lines).toContain('getAbonData: status 0');
-    expect(log.lines).toContain('getBillingHistory: status 0');
-    expect(log.lines).toContain('getAcceptRadingsUpLimit: failed (NonparsableResponseException)');
+    // One line per action: neither the sign-in nor the repeat after a 101 adds one.
+    expect(log.lines).toEqual([
+      'getAbonData: status 0',
+      'getBillingHistory: status 0',
+      'getAcceptRadingsUpLimit: failed (NonparsableResponseException)',
+    ]);
     const secrets = [
       PASSWORD,
       'S3cret',

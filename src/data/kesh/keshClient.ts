@@ -118,26 +118,17 @@ export class KeshClient {
     return new Map([['req', document]]);
   }
 
-  /** Signs in with the service account; true when a session id is held afterwards. */
+  /**
+   * Signs in with the service account; true when a session id is held afterwards. It writes no
+   * log line of its own: the action it runs for logs once, its failure included.
+   */
   async login(): Promise<boolean> {
     const result = await this.httpRequest(this.credentials, '/kesh/login');
     if (result.statusCode === 200 && (result.text !== undefined || result.bytes !== undefined)) {
-      if (result.text !== undefined) {
-        try {
-          this.sid = this.unmarshaller.parseLoginResponse(result.text);
-        } catch (e) {
-          log(`login: ${failureKind(e)}`);
-          throw e;
-        }
-      }
-      log(this.sid !== '' ? 'login: session opened' : 'login: no session');
+      if (result.text !== undefined) this.sid = this.unmarshaller.parseLoginResponse(result.text);
       return this.sid !== '';
     }
-    if (result.error === undefined) {
-      log('login: no result');
-      return false;
-    }
-    log(`login: failed (${failureKind(result.error)})`);
+    if (result.error === undefined) return false;
     throw new KeshException('httpRequest', result.error);
   }
 
