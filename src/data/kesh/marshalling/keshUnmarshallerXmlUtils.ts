@@ -203,7 +203,10 @@ function toBool(text: string, name: string): boolean {
 
 function toDecimal(text: string, name: string): Decimal {
   if (!DECIMAL.test(text)) throw wrongValue(text, name);
-  return parseDecimalText(text);
+  const value = parseDecimalText(text);
+  // An exponent past the decimal range reads as infinity, which no record can store again.
+  if (!value.isFinite()) throw wrongValue(text, name);
+  return value;
 }
 
 function kopecks(value: number): Decimal {

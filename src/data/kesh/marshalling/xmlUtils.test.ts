@@ -76,6 +76,12 @@ describe('readers', () => {
     ['parseDecimal', '<n>1,5</n>', WrongValueInResponseException, '1,5 is a wrong value for n'],
     ['parseDecimal', '<n>NaN</n>', WrongValueInResponseException, 'NaN is a wrong value for n'],
     ['parseDecimal', '<n>0x10</n>', WrongValueInResponseException, '0x10 is a wrong value for n'],
+    [
+      'parseDecimal',
+      '<n>1e9999999999999999</n>',
+      WrongValueInResponseException,
+      '1e9999999999999999 is a wrong value for n',
+    ],
     ['parseDate', '<n>2024-03-05</n>', WrongValueInResponseException, '2024-03-05 is a wrong value for n'],
     ['parseDate', '<n>31.02.2024</n>', WrongValueInResponseException, '31.02.2024 is a wrong value for n'],
     [
