@@ -210,8 +210,8 @@ describe('AbonData JSON form', () => {
   });
 
   it.each([
-    ['text that is no JSON', '{"abonId"', "Deserializing to 'AbonData' failed due to: "],
-    ['an array', '[]', "Deserializing to 'AbonData' failed due to: "],
+    ['text that is no JSON', '{"abonId"', /^Expected ":" at position 9$/],
+    ['an array', '[]', /^The JSON text of AbonData is not an object$/],
     [
       'an account key without its number',
       '{"abonId":{"spDivId":1}}',

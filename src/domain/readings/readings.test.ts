@@ -80,8 +80,8 @@ describe('AcceptedReadings', () => {
   });
 
   it.each([
-    ['text that is no JSON', '{"readings":', "Deserializing to 'AcceptedReadings' failed due to: "],
-    ['a top value that is no object', '[1]', "Deserializing to 'AcceptedReadings' failed due to: "],
+    ['text that is no JSON', '{"readings":', /^Unexpected end of JSON at position 12$/],
+    ['a top value that is no object', '[1]', /^The JSON text of AcceptedReadings is not an object$/],
     [
       'a missing verdict',
       '{"readings":{"meterFactoryNumber":"1","date":0,"values":{"zonesQ":1,"day":"1"}}}',

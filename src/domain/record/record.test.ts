@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../../utils/decimal';
-import { JsonNumber, fromPlain, parseJson } from '../../utils/json';
+import { JsonNumber, JsonSyntaxError, fromPlain, parseJson } from '../../utils/json';
 import { Timestamp } from '../../utils/timestamp';
 import { AbonId } from '../app/abonId';
 import { type BuilderOf, F, Record, defineEnum } from './index';
@@ -187,13 +187,24 @@ describe('JSON form', () => {
     ],
     ['{"n":1,"amount":"abc"}', 'abc is not a valid format'],
     ['{"n":1,"amount":"NaN"}', "Deserializing to 'Leaf' failed due to: zero can not be used as denominator"],
-    ['[1]', "Deserializing to 'Leaf' failed due to: Expected an object for Leaf"],
-    [
-      '{"n":1} x',
-      "Deserializing to 'Leaf' failed due to: Unexpected text after the JSON value at position 8",
-    ],
   ])('refuses %s', (text, message) => {
     expect(() => Leaf.fromJsonString(text)).toThrow(message);
+  });
+
+  it.each([
+    ['{"n":1} x', JsonSyntaxError, /^Unexpected text after the JSON value at position 8$/],
+    ['{"n":', JsonSyntaxError, /^Unexpected end of JSON/],
+    ['[1]', TypeError, /^The JSON text of Leaf is not an object$/],
+    ['"x"', TypeError, /^The JSON text of Leaf is not an object$/],
+  ])("refuses the text %s with the reader's own error, unwrapped", (text, kind, message) => {
+    expect(() => Leaf.fromJsonString(text)).toThrow(kind);
+    expect(() => Leaf.fromJsonString(text)).toThrow(message);
+  });
+
+  it('still wraps a value that is no object inside the record', () => {
+    expect(() => Sample.fromJsonString('{"id":[1],"kind":"ee","at":0}')).toThrow(
+      "Deserializing to 'Sample' failed due to: Deserializing to 'AbonId' failed due to: ",
+    );
   });
 
   it('wraps at every level and names the enumeration', () => {

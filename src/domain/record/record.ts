@@ -387,11 +387,14 @@ export function Record<Fs extends FieldsDef>(
       return readRecord(this, json);
     }
 
+    /**
+     * Text that is no JSON fails with the JSON reader's own error and a top value that is no
+     * object with a type error; only what goes wrong inside the object is wrapped.
+     */
     static fromJsonString(text: string): any {
-      return readRecord(
-        this,
-        wrapRead(typeName, () => parseJson(text)),
-      );
+      const json = parseJson(text);
+      if (!isJsonObject(json)) throw new TypeError(`The JSON text of ${typeName} is not an object`);
+      return readRecord(this, json);
     }
   }
   Object.defineProperty(Base, 'name', { value: typeName });
