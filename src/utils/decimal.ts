@@ -43,7 +43,12 @@ export function parseDecimal(text: string): Decimal {
   if (!DECIMAL_SHAPE.test(text)) {
     throw new FormatException(`${text} is not a valid format`);
   }
-  return new Decimal(text);
+  const value = new Decimal(text);
+  // An exponent beyond the decimal type's range would silently give Infinity or zero.
+  if (!value.isFinite() || (value.isZero() && /[1-9]/.test(text.replace(/[eE].*$/, '')))) {
+    throw new FormatException(`${text} is not a valid format`);
+  }
+  return value;
 }
 
 /** Plain decimal text: no exponent, no trailing zeros, no "+" ("12.5", "-3", "0.125"). */

@@ -187,6 +187,8 @@ describe('JSON form', () => {
     ],
     ['{"n":1,"amount":"abc"}', 'abc is not a valid format'],
     ['{"n":1,"amount":"NaN"}', "Deserializing to 'Leaf' failed due to: zero can not be used as denominator"],
+    ['{"n":1,"amount":"1e9999999999999999"}', '1e9999999999999999 is not a valid format'],
+    ['{"n":1,"amount":"1e-9999999999999999"}', '1e-9999999999999999 is not a valid format'],
   ])('refuses %s', (text, message) => {
     expect(() => Leaf.fromJsonString(text)).toThrow(message);
   });

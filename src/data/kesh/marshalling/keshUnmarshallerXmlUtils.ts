@@ -203,10 +203,12 @@ function toBool(text: string, name: string): boolean {
 
 function toDecimal(text: string, name: string): Decimal {
   if (!DECIMAL.test(text)) throw wrongValue(text, name);
-  const value = parseDecimalText(text);
-  // An exponent past the decimal range reads as infinity, which no record can store again.
-  if (!value.isFinite()) throw wrongValue(text, name);
-  return value;
+  try {
+    // Refuses an exponent past the decimal range, which would read as infinity.
+    return parseDecimalText(text);
+  } catch {
+    throw wrongValue(text, name);
+  }
 }
 
 function kopecks(value: number): Decimal {
