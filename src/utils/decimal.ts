@@ -10,8 +10,9 @@ export const Decimal = DecimalJs.clone({
   rounding: DecimalJs.ROUND_HALF_UP,
   toExpNeg: -9e15,
   toExpPos: 9e15,
-  maxE: 9e15,
-  minE: -9e15,
+  // Far beyond any money or meter value, and small enough that no plain text gets huge.
+  maxE: 9999,
+  minE: -9999,
 });
 export type Decimal = InstanceType<typeof Decimal>;
 

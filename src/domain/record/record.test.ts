@@ -189,6 +189,7 @@ describe('JSON form', () => {
     ['{"n":1,"amount":"NaN"}', "Deserializing to 'Leaf' failed due to: zero can not be used as denominator"],
     ['{"n":1,"amount":"1e9999999999999999"}', '1e9999999999999999 is not a valid format'],
     ['{"n":1,"amount":"1e-9999999999999999"}', '1e-9999999999999999 is not a valid format'],
+    ['{"n":1,"amount":"1e900000000"}', '1e900000000 is not a valid format'],
   ])('refuses %s', (text, message) => {
     expect(() => Leaf.fromJsonString(text)).toThrow(message);
   });
