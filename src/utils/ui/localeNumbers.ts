@@ -109,14 +109,16 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
 
 /**
  * Reads a number text of the locale exactly: an optional minus, digits with the locale's group
- * separators, and an optional decimal separator with digits.
+ * separators, and an optional decimal separator with digits. A separator without digits after
+ * it ("1234,") reads as the whole number: the money fields pass that text on the way to a
+ * fraction.
  */
 export function parseNumber(text: string, name: string): Decimal {
   const data = formattingData(name);
   const group = data.groupSeparator ? `(?:${escape(data.groupSeparator)})?` : '';
   const minus = data.minusSign === '-' ? '-' : `(?:-|${escape(data.minusSign)})`;
   const shape = new RegExp(
-    `^(${minus})?(\\d(?:${group}\\d)*)(?:${escape(data.decimalSeparator || '.')}(\\d+))?$`,
+    `^(${minus})?(\\d(?:${group}\\d)*)(?:${escape(data.decimalSeparator || '.')}(\\d*))?$`,
   );
   const m = shape.exec(text.trim());
   if (!m) throw new FormatException(`Invalid number: ${JSON.stringify(text)}`);

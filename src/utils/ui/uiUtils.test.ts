@@ -81,7 +81,18 @@ describe('Russian number texts', () => {
     expect(UiUtils.localeNumberToDecimal(text).toFixed()).toBe(value);
   });
 
-  it.each(['', 'abc', '12.5', '1,2,3', ',5', '12,', '1 234', 'Infinity'])('refuses %j', (text) => {
+  it.each([
+    ['1234', '1234'],
+    ['1234,', '1234'],
+    ['1234,5', '1234.5'],
+    ['0,05', '0.05'],
+  ])('reads the money field text %j, which the money filter keeps, as %s', (text, value) => {
+    const f = new DecimalTextInputFormatter();
+    expect(f.formatEditUpdate(textValue(''), textValue(text)).text).toBe(text);
+    expect(UiUtils.localeNumberToDecimal(text).toFixed()).toBe(value);
+  });
+
+  it.each(['', 'abc', '12.5', '1,2,3', ',5', ',', '12,,', '1 234', 'Infinity'])('refuses %j', (text) => {
     expect(() => UiUtils.localeNumberToDecimal(text)).toThrow('Invalid number');
   });
 
