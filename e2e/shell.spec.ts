@@ -110,6 +110,18 @@ test.describe('buttons', () => {
     expect(box?.width).toBe(215);
   });
 
+  test('labels show as given, not upper-cased by the platform look', async ({ page }) => {
+    await openShellCheck(page);
+    const shown = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((e) => (e as HTMLElement).innerText);
+    expect(await shown('.ruvex-secondary-button')).toBe('Забыли пароль?');
+    expect(await shown('.ruvex-main-button')).toBe('ВОЙТИ');
+    expect(await shown('.ruvex-wide-green-label')).toBe('Программа лояльности для наших клиентов');
+  });
+
   test('a long label on the wide green tile is scaled to the tile, which keeps its height', async ({
     page,
   }) => {
