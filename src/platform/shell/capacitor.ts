@@ -21,6 +21,7 @@ export class CapacitorShell implements ShellPlatform {
     return true;
   }
 
+  // The Browser plugin takes the toolbar colour only; the other options have no counterpart there.
   async openInAppTab(url: string, options: InAppTabOptions): Promise<void> {
     await Browser.open({ url, toolbarColor: options.toolbarColor, presentationStyle: 'popover' });
   }

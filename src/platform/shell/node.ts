@@ -1,6 +1,6 @@
 /** The shell in Node (tools and tests): nothing opens, the clipboard is a variable. */
 import { readFileSync } from 'node:fs';
-import { setShellPlatform, type AppInfo, type ShellPlatform } from './shell';
+import { setShellPlatform, type AppInfo, type InAppTabOptions, type ShellPlatform } from './shell';
 
 export class NodeShell implements ShellPlatform {
   /** Makes a shell with the given phone language and installs it as the current one. */
@@ -13,6 +13,7 @@ export class NodeShell implements ShellPlatform {
 
   clipboard = '';
   readonly opened: { url: string; inAppTab: boolean }[] = [];
+  lastTabOptions: InAppTabOptions | undefined;
   locale: string | (() => string) = () => Intl.DateTimeFormat().resolvedOptions().locale;
   exitRequests = 0;
   canOpen = true;
@@ -38,8 +39,9 @@ export class NodeShell implements ShellPlatform {
     return true;
   }
 
-  async openInAppTab(url: string): Promise<void> {
+  async openInAppTab(url: string, options: InAppTabOptions): Promise<void> {
     if (!this.canOpen) throw new Error('No browser');
+    this.lastTabOptions = options;
     this.opened.push({ url, inAppTab: true });
   }
 

@@ -10,6 +10,14 @@ export interface AppInfo {
 export interface InAppTabOptions {
   /** CSS colour of the tab's toolbar. */
   toolbarColor: string;
+  /** The address bar hides while the page scrolls. */
+  hideUrlBarOnScroll: boolean;
+  showTitle: boolean;
+  shareEnabled: boolean;
+  /** Whether the phone's default browser goes before `browsers`. */
+  preferDefaultBrowser: boolean;
+  /** Packages of the browsers to host the tab, the first installed one wins. */
+  browsers: readonly string[];
 }
 
 export interface ShellPlatform {

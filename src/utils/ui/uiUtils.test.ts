@@ -149,6 +149,20 @@ describe('links', () => {
   it('opens in-app tabs and never fails', async () => {
     await UiUtils.launchURLWithCustomTabs({ theme: AppThemeData.lightTheme }, 'https://example.org/a');
     expect(shell.opened[0]).toEqual({ url: 'https://example.org/a', inAppTab: true });
+    expect(shell.lastTabOptions).toEqual({
+      toolbarColor: '#5e3a9e',
+      hideUrlBarOnScroll: true,
+      showTitle: true,
+      shareEnabled: false,
+      preferDefaultBrowser: false,
+      browsers: [
+        'com.sec.android.app.sbrowser',
+        'com.yandex.browser',
+        'org.mozilla.firefox',
+        'com.microsoft.emmx',
+        'com.opera.browser',
+      ],
+    });
     shell.canOpen = false;
     await expect(
       UiUtils.launchURLWithCustomTabs({ theme: AppThemeData.darkTheme }, 'https://example.org'),

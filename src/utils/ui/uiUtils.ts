@@ -12,6 +12,15 @@ import type { TextEditingController } from './textEditing';
 /** The name used when the platform's locale cannot be read. */
 export const UNREADABLE_LOCALE = 'RU_ru';
 
+/** The browsers that host an in-app tab, in order of preference. */
+export const IN_APP_TAB_BROWSERS: readonly string[] = [
+  'com.sec.android.app.sbrowser',
+  'com.yandex.browser',
+  'org.mozilla.firefox',
+  'com.microsoft.emmx',
+  'com.opera.browser',
+];
+
 /** Gives the bare version text; the gateway's own source is installed at start-up. */
 export type AppVersionSource = () => Promise<{ version: string; build: string }>;
 let appVersionSource: AppVersionSource = () => shellPlatform().appInfo();
@@ -93,8 +102,14 @@ export class UiUtils {
   /** Opens a page in an in-app browser tab; failures are logged only. */
   static async launchURLWithCustomTabs(context: Pick<BuildContext, 'theme'>, url: string): Promise<void> {
     try {
-      const toolbarColor = colorToCss(context.theme.colorScheme.primary);
-      await shellPlatform().openInAppTab(parseLink(url), { toolbarColor });
+      await shellPlatform().openInAppTab(parseLink(url), {
+        toolbarColor: colorToCss(context.theme.colorScheme.primary),
+        hideUrlBarOnScroll: true,
+        showTitle: true,
+        shareEnabled: false,
+        preferDefaultBrowser: false,
+        browsers: IN_APP_TAB_BROWSERS,
+      });
     } catch (e) {
       log(String(e));
     }
