@@ -21,13 +21,14 @@ export const BACKGROUND_FETCH_CONFIG: BackgroundFetchConfig = {
 /** How long a task keeps the notification connection open. */
 export const TASK_CONNECTION_MS = 30_000;
 
-/** Start-up of a fresh context; set by the start-up module, which itself builds this service. */
-let initialize: () => Promise<unknown> = async () => {
-  throw new Error('The start-up sequence is not registered');
-};
+// The start-up sequence builds this service, so it is loaded only when a fresh context needs it.
+const startUp = (): Promise<unknown> =>
+  import('./initializeApplication').then((m) => m.initializeApplication());
+let initialize: () => Promise<unknown> = startUp;
 
-export function setBackgroundInitializer(next: () => Promise<unknown>): void {
-  initialize = next;
+/** Replaces the start-up of a fresh context; `undefined` restores it. For tests. */
+export function setBackgroundInitializer(next: (() => Promise<unknown>) | undefined): void {
+  initialize = next ?? startUp;
 }
 
 /**
@@ -84,7 +85,8 @@ export class BackgroundService {
 
   static async _doTask(id: string): Promise<void> {
     log(`doTask ${id}`);
-    if (Services.isNotInitialized()) {
+    const fresh = Services.isNotInitialized();
+    if (fresh) {
       await initialize();
       if ((await Services.loginService.getAppUser()) === undefined) {
         log("There is no app user. Can't do anything.");
@@ -103,9 +105,11 @@ export class BackgroundService {
     }
     const notifications = Services.notificationsService;
     // A connection the app already had open stays open: closing it would leave the app without
-    // live notifications until its next resume.
-    const opened = notifications.isNotStarted();
-    if (opened) {
+    // live notifications until its next resume. In a fresh context the connection is the task's
+    // own, whoever of the two asked for it first.
+    const closed = notifications.isNotStarted();
+    const opened = closed || fresh;
+    if (closed) {
       notifications.start(() => {
         notifications
           .setAppUser(user)
