@@ -1,5 +1,8 @@
+import { createServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IFrame } from '@stomp/stompjs';
+import { WebSocketServer } from 'ws';
 import { WexaStandin } from '../../../standins/wexa/server';
 import { nodeWebSocketFactory } from '../../platform/websocket/node';
 import { captureLog } from '../../utils/log';
@@ -48,6 +51,44 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((r) => setTimeout(r, 5));
 }
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A peer that takes connections and never answers: `attempts` counts them. */
+interface SilentPeer {
+  url: string;
+  attempts: () => number;
+  close: () => Promise<void>;
+}
+
+/** Takes the TCP connection but never answers the WebSocket handshake. */
+async function silentTcp(): Promise<SilentPeer> {
+  const sockets: Socket[] = [];
+  const server = createServer((s) => sockets.push(s));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/wexa`,
+    attempts: () => sockets.length,
+    close: () => {
+      for (const s of sockets) s.destroy();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** Opens the WebSocket but never answers CONNECT. */
+async function silentWebSocket(): Promise<SilentPeer> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/wexa' });
+  await new Promise((r) => server.once('listening', r));
+  let attempts = 0;
+  server.on('connection', () => attempts++);
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/wexa`,
+    attempts: () => attempts,
+    close: () => {
+      for (const s of server.clients) s.terminate();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
 
 class Callbacks {
   readonly connected: IFrame[] = [];
@@ -147,7 +188,6 @@ describe('WexaClient session', () => {
       reconnectDelay: 5000,
       heartbeatOutgoing: 15000,
       heartbeatIncoming: 15000,
-      connectionTimeout: 30000,
     });
   });
 
@@ -197,6 +237,34 @@ describe('WexaClient session', () => {
     expect(logged.lines.some((l) => /onWebSocketError/.test(l))).toBe(true);
     expect(c.isConnected()).toBe(false);
   });
+
+  it.each([
+    ['whose WebSocket never opens', silentTcp],
+    ['that never answers CONNECT', silentWebSocket],
+  ])(
+    'reports a service %s as a WebSocket failure, once per attempt, and tries again',
+    async (_name, start) => {
+      const peer = await start();
+      try {
+        const c = client({ ...FAST, connectTimeoutMs: 100 }, peer.url);
+        const cb = new Callbacks();
+        c.connect(...cb.args);
+        await until(() => cb.socketErrors.length >= 2);
+        expect(peer.attempts()).toBeGreaterThanOrEqual(2);
+        // Only the time-out is reported: cutting the socket must not report a second failure.
+        expect(cb.socketErrors.map((e) => (e as Error).message)).toEqual(
+          cb.socketErrors.map(() => 'no connection within 100 ms'),
+        );
+        expect(logged.lines.some((l) => l.endsWith(' onWebSocketError no connection within 100 ms'))).toBe(
+          true,
+        );
+        expect(c.isConnected()).toBe(false);
+      } finally {
+        for (const c of clients.splice(0)) await c.stompClient?.deactivate({ force: true });
+        await peer.close();
+      }
+    },
+  );
 });
 
 describe('WexaClient notifications', () => {

@@ -85,6 +85,7 @@ export class WexaClient {
   /** Counts accepted connections, so a handle or an answer from a dead one is never used. */
   private _connection = 0;
   private _waitingToReconnect = false;
+  private _connectTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     readonly url: string,
@@ -269,14 +270,15 @@ export class WexaClient {
   private _createStompClient(): Client {
     const t = this._timers;
     this._config = {
-      webSocketFactory: () => this._factory(this.url),
+      webSocketFactory: () => this._openSocket(),
       stompVersions: new Versions([Versions.V1_0, Versions.V1_1, Versions.V1_2]),
       connectHeaders: { login: this.login, passcode: this.passcode },
       reconnectDelay: t.reconnectDelayMs,
       heartbeatOutgoing: t.heartbeatOutgoingMs,
       heartbeatIncoming: t.heartbeatIncomingMs,
       heartbeatToleranceMultiplier: 2,
-      connectionTimeout: t.connectTimeoutMs,
+      // Our own watch (see _openSocket): the library's cuts the socket without reporting a failure.
+      connectionTimeout: 0,
       // A silent peer is cut at once rather than waiting for a closing handshake it won't answer.
       discardWebsocketOnCommFailure: true,
       // The library's debug lines carry frame headers, which the log must not show.
@@ -299,6 +301,7 @@ export class WexaClient {
         this._onWebSocketError?.(event);
       },
       onWebSocketClose: () => {
+        clearTimeout(this._connectTimer);
         // Called before the library schedules its reconnect, when it is to reconnect at all.
         this._waitingToReconnect = this.stompClient?.active ?? false;
       },
@@ -307,9 +310,28 @@ export class WexaClient {
     return this.stompClient;
   }
 
+  /** Opens the socket of one attempt, which must reach CONNECTED in time or is cut and reported. */
+  private _openSocket(): IStompSocket {
+    const socket = this._factory(this.url);
+    const ms = this._timers.connectTimeoutMs;
+    clearTimeout(this._connectTimer);
+    this._connectTimer = setTimeout(() => {
+      const client = this.stompClient;
+      if (client === undefined || client.connected || client.webSocket !== socket) return;
+      const failure = new Error(`no connection within ${ms} ms`);
+      log(`${localTime()} onWebSocketError ${failure.message}`);
+      // Cutting a socket that is still opening raises an error of its own: report this one only.
+      socket.onerror = () => {};
+      this._onWebSocketError?.(failure);
+      client.forceDisconnect();
+    }, ms);
+    return socket;
+  }
+
   private _connected(frame: IFrame): void {
     log(`${localTime()} onConnect ${frame.command} ${frame.body}`);
     if (frame.command !== 'CONNECTED') return;
+    clearTimeout(this._connectTimer);
     this._connection++;
     const client = this.stompClient!;
     // The service forgets subscriptions with the connection: restore every account's, so the
