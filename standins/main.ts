@@ -1,6 +1,7 @@
 // Starts the local stand-ins of the back ends for `npm start` and manual runs.
 import { KeshStandin } from './kesh/server';
 import { seedDemoNotifications } from './wexa/demo';
+import { WexaHooks } from './wexa/hooks';
 import { WexaStandin } from './wexa/server';
 
 const keshPort = Number(process.env.KESH_STANDIN_PORT ?? 8711);
@@ -12,8 +13,11 @@ const wexa = await WexaStandin.start({ port: wexaPort });
 seedDemoNotifications(wexa, kesh.data.accounts.slice(0, 2));
 console.log(`Notification-service stand-in listening on ${wexa.url}`);
 
+const hooks = await WexaHooks.start(wexa, { port: Number(process.env.WEXA_HOOK_PORT ?? 8713) });
+console.log(`Publish a notification: curl -X POST --data @notification.json ${hooks.url}/publish`);
+
 const stop = (): void => {
-  void Promise.all([kesh.close(), wexa.close()]).then(() => process.exit(0));
+  void Promise.all([kesh.close(), wexa.close(), hooks.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
