@@ -140,6 +140,10 @@ describe('WexaStandin connection', () => {
     q.send('DISCONNECT', { receipt: 'close-2' });
     await standin.until(() => standin.framesOf('DISCONNECT').length === 2);
     expect(q.frames.map((f) => f.command)).toEqual(['CONNECTED']);
+    // A client may send nothing after its DISCONNECT.
+    q.send('SUBSCRIBE', { destination: topic, id: 'late' });
+    expect((await q.next('ERROR')).headers.get('message')).toBe('frame after DISCONNECT');
+    expect(standin.subscribed).toEqual([]);
   });
 
   it.each([

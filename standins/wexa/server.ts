@@ -78,6 +78,8 @@ export function destinationOf(address: WexaAddress): string {
 class Session {
   version: StompVersion = '1.0';
   connected = false;
+  /** The client has sent DISCONNECT, after which it may send no frame. */
+  disconnecting = false;
   closed = false;
   readonly subscriptions = new Map<string, Subscription>();
   readonly reader: FrameReader;
@@ -284,7 +286,9 @@ export class WexaStandin extends EventEmitter {
       headers,
       body: frame.body.toString('utf8'),
     });
-    const handled = this._handle(session, frame);
+    const handled = session.disconnecting
+      ? this._fail(session, 'frame after DISCONNECT', frame.command)
+      : this._handle(session, frame);
     const receipt = frame.headers.get('receipt');
     if (handled && receipt !== undefined && frame.command !== 'DISCONNECT' && !session.closed) {
       session.send('RECEIPT', [['receipt-id', receipt]]);
@@ -314,6 +318,7 @@ export class WexaStandin extends EventEmitter {
       case 'SEND':
         return this._send(session, h.get('destination'), frame.body.toString('utf8'));
       case 'DISCONNECT': {
+        session.disconnecting = true;
         const receipt = h.get('receipt');
         if (this._withholdReceipts) return true;
         if (receipt !== undefined) session.send('RECEIPT', [['receipt-id', receipt]]);
