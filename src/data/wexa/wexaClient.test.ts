@@ -412,6 +412,26 @@ describe('WexaClient faults', () => {
     expect(standin.subscribed).toEqual(['/topic/account_3_777']);
   });
 
+  it.each<[string, (c: WexaClient) => void]>([
+    ['is cancelled', (c) => c.unsubscribeOnNotifications(A)],
+    ['is being disconnected', (c) => c.disconnect()],
+  ])('sends no answer when the subscription %s while its notification is handled', async (_name, stop) => {
+    standin.withholdReceipts();
+    const { c, cb } = await connected();
+    let release: ((answer: boolean) => void) | undefined;
+    c.subscribeOnNotifications(() => new Promise<boolean>((r) => (release = r)), A);
+    standin.publish(notification(1).toJsonString());
+    await until(() => release !== undefined);
+    stop(c);
+    release!(true);
+    await until(
+      () => cb.stompErrors.length > 0 || logged.lines.some((l) => /before the answer to ACK$/.test(l)),
+    );
+    // The service took the delivery back with the UNSUBSCRIBE, and nothing may follow a DISCONNECT.
+    expect(cb.stompErrors).toEqual([]);
+    expect(standin.framesOf('ACK')).toEqual([]);
+  });
+
   it('reports an ERROR frame and reconnects after the service closes', async () => {
     const { cb } = await connected();
     standin.sendError('broker failure', 'try later');

@@ -253,10 +253,18 @@ export class WexaClient {
       }
     }
     if (id === undefined || subscription === undefined) return;
-    if (connection !== this._connection || !client.connected) {
-      // The delivery belonged to a connection that is gone; the service delivers it again, and
-      // answering it on the new connection would be refused.
-      log(`WexaClient: connection lost before the answer to ${handled ? 'ACK' : 'NACK'}`);
+    // The delivery belonged to a connection that is gone, or the service took it back with the
+    // UNSUBSCRIBE: answering it now would be refused, and nothing may follow a DISCONNECT.
+    const gone =
+      connection !== this._connection || !client.connected
+        ? 'connection lost'
+        : this._subscriptions.get(entry.address.toJsonString()) !== entry
+          ? 'subscription cancelled'
+          : !client.active
+            ? 'connection closing'
+            : undefined;
+    if (gone !== undefined) {
+      log(`WexaClient: ${gone} before the answer to ${handled ? 'ACK' : 'NACK'}`);
       return;
     }
     try {
