@@ -208,6 +208,7 @@ describe('WexaClient session', () => {
     await until(() => cb.disconnected.length === 1);
     await until(() => standin.sessionCount === 0);
     expect(standin.framesOf('DISCONNECT')[0]!.headers.receipt).toBeDefined();
+    expect(logged.lines.some((l) => l.endsWith(' onDisconnect RECEIPT '))).toBe(true);
     expect(c.isConnected()).toBe(false);
     expect(c.stompClient!.active).toBe(false);
 
@@ -356,7 +357,11 @@ describe('WexaClient notifications', () => {
     ]);
     expect(Object.keys(sends[0]!.headers).sort()).toEqual(['content-length', 'destination']);
     expect(logged.lines).toEqual(
-      expect.arrayContaining(['confirmNotificationHasBeenReceived 5', 'confirmNotificationHasBeenWatched 6']),
+      expect.arrayContaining([
+        'confirmNotificationHasBeenReceived 5',
+        'confirmNotificationHasBeenWatched 6',
+        `repeatNotReceived ${A}`,
+      ]),
     );
   });
 
@@ -374,6 +379,7 @@ describe('WexaClient notifications', () => {
 
     c.unsubscribeOnNotifications(A);
     await standin.until(() => standin.subscribed.length === 1);
+    expect(logged.lines).toContain(`unsubscribeOnNotifications ${A}`);
     expect(standin.framesOf('UNSUBSCRIBE')[0]!.headers.id).toBe(standin.framesOf('SUBSCRIBE')[0]!.headers.id);
     expect(() => c.unsubscribeOnNotifications(A)).toThrow('client is not subscribed on notifications');
   });
