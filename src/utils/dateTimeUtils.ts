@@ -2,7 +2,7 @@ import { Timestamp } from './timestamp';
 
 // Month names held here rather than taken from the runtime's locale data, which differs
 // between phones' web views.
-const MONTHS_STANDALONE = [
+export const MONTHS_STANDALONE = [
   'январь',
   'февраль',
   'март',
