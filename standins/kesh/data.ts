@@ -1,5 +1,6 @@
 // The stand-in's seeded demo data. Money is kept in kopecks and readings in whole units so the
 // generated histories add up exactly; texts are formed only when a reply is written.
+import { MONTHS_STANDALONE } from '../../src/utils/dateTimeUtils';
 
 export interface StandinBranch {
   subdivision: string;
@@ -209,27 +210,12 @@ export function accountKey(spDiv: number, account: string): string {
   return `${spDiv}/${account}`;
 }
 
-const MONTHS = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-];
-
 function monthStart(now: Date, back: number): Date {
   return new Date(now.getFullYear(), now.getMonth() - back, 1);
 }
 
 function periodText(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `${MONTHS_STANDALONE[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 /** A small deterministic generator, so the same seed gives the same demo data. */
