@@ -279,7 +279,11 @@ export class KeshStandin {
     if (req.method === 'GET' && picture) {
       const colours = GREETING_PICTURES[picture[1]!];
       if (!colours) res.writeHead(404).end();
-      else res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(makePng(64, 64, ...colours)));
+      // The app in a browser fetches the pictures from its own origin: they are public anyway.
+      else
+        res
+          .writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' })
+          .end(Buffer.from(makePng(64, 64, ...colours)));
       return true;
     }
     const page = /^\/payment\/([\w-]+)(\/pay)?$/.exec(path);
