@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { readFileSync, realpathSync } from 'node:fs';
+import { defineConfig, searchForWorkspaceRoot } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,8 +14,12 @@ const wexaPort = process.env.WEXA_STANDIN_PORT ?? '8712';
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // Pre-bundling would move the WebAssembly file away from the module that fetches it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
+    // A checkout may share its node_modules through a link to another folder.
+    fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] },
     proxy: {
       '/kesh': { target: `http://127.0.0.1:${keshPort}`, changeOrigin: true },
       '/wexa': { target: `ws://127.0.0.1:${wexaPort}`, ws: true, changeOrigin: true },

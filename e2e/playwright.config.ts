@@ -27,6 +27,15 @@ async function freePort(): Promise<number> {
 // Workers inherit the environment, so they all see the port chosen here.
 process.env.E2E_PORT ??= String(await freePort());
 const port = Number(process.env.E2E_PORT);
+process.env.E2E_KESH_PORT ??= String(await freePort());
+process.env.E2E_WEXA_PORT ??= String(await freePort());
+process.env.E2E_HOOK_PORT ??= String(await freePort());
+// The stand-ins of the back ends, which the dev server passes /kesh and /wexa on to.
+const standinEnv = {
+  KESH_STANDIN_PORT: process.env.E2E_KESH_PORT!,
+  WEXA_STANDIN_PORT: process.env.E2E_WEXA_PORT!,
+  WEXA_HOOK_PORT: process.env.E2E_HOOK_PORT!,
+};
 
 export default defineConfig({
   testDir: '.',
@@ -47,13 +56,30 @@ export default defineConfig({
     timezoneId: 'Europe/Moscow',
     launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
   },
-  webServer: {
-    command: `npx vite --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}/`,
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: 'node --import tsx standins/main.ts',
+      port: Number(process.env.E2E_HOOK_PORT),
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: standinEnv,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx vite --port ${port} --strictPort --host 127.0.0.1`,
+      env: {
+        ...standinEnv,
+        VITE_KESH_HOST: `http://127.0.0.1:${port}`,
+        VITE_WEXA_ENDPOINT: `ws://127.0.0.1:${port}/wexa`,
+      },
+      url: `http://127.0.0.1:${port}/`,
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -25,6 +25,13 @@ if (import.meta.env.DEV) {
       (m) => <m.ShellCheckScreen />,
     ),
   );
+  routeTable.set('/notificationsCheck', (s) =>
+    lazyPageRoute(
+      s,
+      () => import('../ui/dev/NotificationsCheckScreen'),
+      (m) => <m.NotificationsCheckScreen />,
+    ),
+  );
 }
 
 export function onGenerateRoute(settings: RouteSettings): RouteSpec<ReactNode> | undefined {
