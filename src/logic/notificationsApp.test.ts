@@ -102,6 +102,21 @@ describe('the life-cycle listener', () => {
     expect(h.standin.subscribed).toEqual(['/topic/account_3_111']);
   });
 
+  it('a pause while the lost connection waits to reconnect stops the reconnecting', async () => {
+    const { services } = await app(user(['111']));
+    startNotificationsServiceIfNotStarted(services);
+    await h.standin.until(() => h.standin.subscribed.length === 1);
+    h.standin.dropConnections();
+    await until(() => !h.service.isStarted());
+    onAppLifecycleEvent('pause', services);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(h.standin.sessionCount).toBe(0);
+    expect(h.standin.connections).toHaveLength(1);
+
+    onAppLifecycleEvent('resume', services);
+    await h.standin.until(() => h.standin.sessionCount === 1 && h.standin.subscribed.length === 1);
+  });
+
   it.each([
     ['detach', 'onDetach'],
     ['hide', 'onHide'],

@@ -58,6 +58,8 @@ export function stopNotificationsServiceIfStarted(services: NotificationsAppServ
   log('stop NotificationsService');
   if (services.notificationsService.isNotStarted()) {
     log("Notification service is NOT started, don't need to stop!");
+    // It may be waiting to reconnect after a lost connection: a paused app must not reconnect.
+    services.notificationsService.cancelReconnect();
     return;
   }
   services.notificationsService.stop();

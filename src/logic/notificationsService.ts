@@ -74,13 +74,22 @@ export class NotificationsService {
 
   stop(): void {
     log('NotificationsService.stop');
-    if (this._client.isNotConnected()) return;
+    if (this._client.isNotConnected()) {
+      // A connection lost just before a pause would otherwise come back in the background.
+      this._client.cancelReconnect();
+      return;
+    }
     try {
       this._unsubscribeOnNotifications();
     } catch (e) {
       log(`unsubscribeOnNotifications error ${failureText(e)}`);
     }
     this._client.disconnect();
+  }
+
+  /** Drops a pending reconnect of a lost connection. */
+  cancelReconnect(): void {
+    this._client.cancelReconnect();
   }
 
   isStarted(): boolean {

@@ -137,10 +137,16 @@ export class WexaClient {
           client.forceDisconnect();
         }
       }, this._timers.disconnectReceiptTimeoutMs);
-    } else if (client.active) {
+    } else {
       // Between connections: stop the pending attempt, or the app reconnects in the background.
-      void client.deactivate();
+      this.cancelReconnect();
     }
+  }
+
+  /** Between connections: drops the pending reconnect attempt, if any. */
+  cancelReconnect(): void {
+    const client = this.stompClient;
+    if (client !== undefined && client.active && !client.connected) void client.deactivate();
   }
 
   isConnected(): boolean {
