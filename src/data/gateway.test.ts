@@ -381,12 +381,15 @@ describe('Gateway pending payments and orders', () => {
     expect(harness.memory.getAbonData(ACCOUNT)).toBeDefined();
   });
 
-  it('a non-zero order-status reply fails with the service message', async () => {
-    const { gateway, orderReplies } = harness;
-    orderReplies.set(8, new KeshResult(new KeshStatusMessage(12, 'Заказ не найден')));
-    const failure = await gateway.getOrderStatus(accountOrder(8)).catch((e: unknown) => e);
-    expect(String(failure)).toBe('Exception: Заказ не найден');
-  });
+  it.each(['Заказ не найден', ''])(
+    'a non-zero order-status reply fails with the service message "%s"',
+    async (message) => {
+      const { gateway, orderReplies } = harness;
+      orderReplies.set(8, new KeshResult(new KeshStatusMessage(12, message)));
+      const failure = await gateway.getOrderStatus(accountOrder(8)).catch((e: unknown) => e);
+      expect(String(failure)).toBe(`Exception: ${message}`);
+    },
+  );
 });
 
 describe('Gateway change signals', () => {

@@ -83,6 +83,11 @@ export type GatewayKeshClient = Pick<
 /** A non-zero billing-service status; the text form is "Exception: " and the service's message. */
 export class GatewayException extends Error {
   override name = 'Exception';
+
+  // Error's own text drops the separator when the service sent no message.
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
 }
 
 /** A change signal: a broadcast stream of `true`, delivered after the emitting call has returned. */
