@@ -4,7 +4,8 @@ import { SerialQueue, toSqlValue, type OpenSqlDatabase } from './sql';
 /**
  * Android: the community SQLite plugin. The plugin's own schema versioning stays unused (version 1,
  * no upgrade statements): the app keeps its schema version in `PRAGMA user_version` itself.
- * Each statement runs outside the plugin's implicit transaction, so statements behave as on the
+ * The plugin names the file "<name>SQLite.db" in the app's database directory; it opens no
+ * writable file of any other name. Each statement runs outside the plugin's implicit transaction, so statements behave as on the
  * other platforms. Bridge calls are queued so that they reach the plugin in the order issued.
  */
 export const openCapacitorSqlDatabase: OpenSqlDatabase = async (fileName) => {
