@@ -13,6 +13,7 @@ import { DEMO_PASSWORD } from '../../standins/kesh/data';
 import { buildSettings } from '../config/settings';
 import { CredentialsValidator } from '../domain/app/credentialsValidator';
 import { ZonesValues } from '../domain/app/zonesValues';
+import { Attachment } from '../domain/crm/attachment';
 import { ClientRequest } from '../domain/crm/clientRequest';
 import { RequestTheme } from '../domain/crm/requestTheme';
 import { LkCredentials } from '../domain/lk/lkCredentials';
@@ -360,5 +361,31 @@ describe('LkService and CrmService', () => {
     const accepted = await new CrmService(h.gateway).acceptClientRequest(request);
     expect(accepted.id).toBeGreaterThan(0);
     expect(accepted.rebuild((b) => b.unset('id')).equals(request)).toBe(true);
+  });
+
+  it('a saved request sends each attached file under its base name with the bytes read from its path', async () => {
+    const dir = await h.files.temporaryDirectory();
+    await h.files.writeFile(`${dir}/meter.jpg`, new Uint8Array([0xff, 0xd8, 0xff]));
+    const service = new CrmService(h.gateway);
+    await service.saveClientRequest(
+      ClientRequest.make((b) => {
+        b.clientUserLogin = '79001234567';
+        b.time = Timestamp.utc(2024, 3, 1, 9);
+        b.theme = RequestTheme.rt4;
+        b.abonId.replace(TWO_ZONE);
+        b.text = 'Фото счетчика';
+        b.attachments.addAll([Attachment.ofPath(`${dir}/meter.jpg`), Attachment.ofPath(`${dir}/gone.pdf`)]);
+      }),
+    );
+    const [saved] = await service.getSavedClientRequest();
+    const missing: string[] = [];
+    const accepted = await service.acceptClientRequest(saved!, (name) => missing.push(name));
+
+    expect(missing).toEqual(['gone.pdf']);
+    const filed = h.standin.data.clientRequests.at(-1)!;
+    expect(filed.attachments).toEqual([{ fileName: 'meter.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff]) }]);
+    // The request handed back is the one given, with its id.
+    expect(accepted.attachments).toEqual(saved!.attachments);
+    expect(accepted.id).toBe(filed.id);
   });
 });
