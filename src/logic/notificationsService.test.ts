@@ -238,6 +238,41 @@ describe('NotificationsService watching and deleting', () => {
     expect(await h.service.getAllNotifications()).toEqual([]);
   });
 
+  it('a watch ends once its confirmation has started; the change follows the confirmed save', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await connectedWith(['111'], {
+      gateway: (s) =>
+        Object.assign(Object.create(s) as typeof s, {
+          saveNotification: async (n: AbonNotification) => {
+            if (n.watchedConfirmationTime !== undefined) await gate;
+            return s.saveNotification(n);
+          },
+        }),
+    });
+    const n = await received(15);
+    const before = h.changeCount();
+    await h.service.notificationHasBeenWatched(n, LOGIN);
+    expect(h.changeCount()).toBe(before);
+    expect((await stored(15))?.watchedConfirmationTime).toBeUndefined();
+    release();
+    await until(() => h.changeCount() === before + 1);
+    expect((await stored(15))?.watchedConfirmationTime).toBeDefined();
+  });
+
+  it('the change of a delete comes when the row is gone: a reload on it no longer finds it', async () => {
+    await connectedWith(['111']);
+    const n = await received(16);
+    const reloads: Promise<AbonNotification[]>[] = [];
+    const sub = h.service.onNotificationsChanged().subscribe(() => {
+      reloads.push(h.service.getAllNotifications());
+    });
+    await h.service.notificationHasBeenDeleted(n, LOGIN);
+    await until(() => reloads.length === 1);
+    sub.unsubscribe();
+    expect(await reloads[0]).toEqual([]);
+  });
+
   it('a watch that cannot be confirmed leaves the notification unfinished', async () => {
     await connectedWith(['111']);
     const n = await received(14);

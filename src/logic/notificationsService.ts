@@ -121,25 +121,34 @@ export class NotificationsService {
   }
 
   async notificationHasBeenWatched(abonNotification: AbonNotification, login: string): Promise<void> {
-    await this._watch(abonNotification, login);
+    const { confirmation } = await this._watch(abonNotification, login);
+    void confirmation.then(() => this._changes.next(true));
   }
 
   async notificationHasBeenDeleted(abonNotification: AbonNotification, login: string): Promise<void> {
     log(
       `NotificationsService.notificationHasBeenDeleted ${abonNotification.notificationId} ${abonNotification.receivedTime}`,
     );
-    const confirmation = await this._watch(abonNotification, login);
-    // The confirmed copy is saved before the row goes, or it would come back.
-    await confirmation;
-    await this._gateway.deleteNotificationById(String(abonNotification.notificationId));
+    const { confirmation } = await this._watch(abonNotification, login);
+    // The confirmed copy's save is already issued, so the row goes after it. The change waits
+    // for the row to be gone too: a list reloaded on it must not find the row again.
+    const deletion = this._gateway.deleteNotificationById(String(abonNotification.notificationId));
+    void Promise.allSettled([confirmation, deletion]).then(() => this._changes.next(true));
+    await deletion;
   }
 
   onNotificationsChanged(): Observable<boolean> {
     return this._changes.asObservable();
   }
 
-  /** Records the watch; gives the running confirmation, which signals the change when it ends. */
-  private async _watch(abonNotification: AbonNotification, login: string): Promise<Promise<void>> {
+  /**
+   * Records the watch and starts its confirmation, whose save is issued before this returns. The
+   * running confirmation comes back wrapped: returned bare, it would be waited for.
+   */
+  private async _watch(
+    abonNotification: AbonNotification,
+    login: string,
+  ): Promise<{ confirmation: Promise<void> }> {
     const id = abonNotification.notificationId;
     log(`NotificationsService.notificationHasBeenWatched ${id} ${abonNotification.receivedTime}`);
     const watched = abonNotification.rebuild((b) => {
@@ -148,7 +157,7 @@ export class NotificationsService {
     log(`try to save notification ${id} watchedTime`);
     await this._gateway.saveNotification(watched);
     this._hidePush(id);
-    return this._confirmNotificationHasBeenWatched(login, watched).finally(() => this._changes.next(true));
+    return { confirmation: this._confirmNotificationHasBeenWatched(login, watched) };
   }
 
   private _unsubscribeOnNotifications(): void {
