@@ -23,10 +23,6 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return value instanceof Map;
 }
 
-export function jsonObject(entries: Iterable<readonly [string, JsonValue]> = []): JsonObject {
-  return new Map(entries);
-}
-
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 class Parser {
