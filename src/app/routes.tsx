@@ -12,6 +12,15 @@ type RouteBuilder = (settings: RouteSettings) => RouteSpec<ReactNode>;
 /** Screens reached by name alone; each call makes a new screen (and its view model). */
 export const routeTable = new Map<string, RouteBuilder>([
   ['/', (s) => pageRoute(s, () => <ShellPlaceholder />)],
+  [
+    '/navigation',
+    (s) =>
+      lazyPageRoute(
+        s,
+        () => import('../ui/screens/navigation/BottomScreenNavigator'),
+        (m) => <m.BottomScreenNavigator />,
+      ),
+  ],
 ]);
 
 /** Screens that take an argument; a builder throws when the argument has the wrong kind. */
@@ -23,6 +32,13 @@ if (import.meta.env.DEV) {
       s,
       () => import('../ui/dev/ShellCheckScreen'),
       (m) => <m.ShellCheckScreen />,
+    ),
+  );
+  routeTable.set('/devSignIn', (s) =>
+    lazyPageRoute(
+      s,
+      () => import('../ui/dev/DevSignInScreen'),
+      (m) => <m.DevSignInScreen />,
     ),
   );
   routeTable.set('/notificationsCheck', (s) =>
