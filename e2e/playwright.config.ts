@@ -30,11 +30,13 @@ const port = Number(process.env.E2E_PORT);
 process.env.E2E_KESH_PORT ??= String(await freePort());
 process.env.E2E_WEXA_PORT ??= String(await freePort());
 process.env.E2E_HOOK_PORT ??= String(await freePort());
+process.env.E2E_KESH_HOOK_PORT ??= String(await freePort());
 // The stand-ins of the back ends, which the dev server passes /kesh and /wexa on to.
 const standinEnv = {
   KESH_STANDIN_PORT: process.env.E2E_KESH_PORT!,
   WEXA_STANDIN_PORT: process.env.E2E_WEXA_PORT!,
   WEXA_HOOK_PORT: process.env.E2E_HOOK_PORT!,
+  KESH_HOOK_PORT: process.env.E2E_KESH_HOOK_PORT!,
 };
 
 export default defineConfig({

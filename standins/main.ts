@@ -1,4 +1,5 @@
 // Starts the local stand-ins of the back ends for `npm start` and manual runs.
+import { KeshHooks } from './kesh/hooks';
 import { KeshStandin } from './kesh/server';
 import { seedDemoNotifications } from './wexa/demo';
 import { WexaHooks } from './wexa/hooks';
@@ -7,6 +8,8 @@ import { WexaStandin } from './wexa/server';
 const keshPort = Number(process.env.KESH_STANDIN_PORT ?? 8711);
 const kesh = await KeshStandin.start({ port: keshPort });
 console.log(`Billing-service stand-in listening on ${kesh.url}`);
+const keshHooks = await KeshHooks.start(kesh, { port: Number(process.env.KESH_HOOK_PORT ?? 8714) });
+console.log(`Billing-service stand-in hooks on ${keshHooks.url}`);
 
 const wexaPort = Number(process.env.WEXA_STANDIN_PORT ?? 8712);
 const wexa = await WexaStandin.start({ port: wexaPort });
@@ -17,7 +20,9 @@ const hooks = await WexaHooks.start(wexa, { port: Number(process.env.WEXA_HOOK_P
 console.log(`Publish a notification: curl -X POST --data @notification.json ${hooks.url}/publish`);
 
 const stop = (): void => {
-  void Promise.all([kesh.close(), wexa.close(), hooks.close()]).then(() => process.exit(0));
+  void Promise.all([kesh.close(), keshHooks.close(), wexa.close(), hooks.close()]).then(() =>
+    process.exit(0),
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,0 +1,65 @@
+// Helpers over the billing stand-in's hooks, for browser tests.
+import type { ParamsJson, SeenRequestJson } from '../standins/kesh/hooks';
+import type { Fault } from '../standins/kesh/server';
+
+export type { ParamsJson, SeenRequestJson };
+
+const hooks = () => `http://127.0.0.1:${process.env.E2E_KESH_HOOK_PORT}`;
+
+async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${hooks()}${path}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as T & { error?: string };
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${json.error ?? ''}`);
+  return json;
+}
+
+/** The requests the stand-in has received, from position `since` on (login posts carry no act). */
+export function keshRequests(since = 0): Promise<SeenRequestJson[]> {
+  return call('GET', `/requests?since=${since}`);
+}
+
+/** How many requests the stand-in has seen: take it before an action, then read what came after. */
+export async function keshMark(): Promise<number> {
+  return (await keshRequests()).length;
+}
+
+/** The requests of one action after `since`. */
+export async function keshActions(act: number, since = 0): Promise<SeenRequestJson[]> {
+  return (await keshRequests(since)).filter((r) => r.act === act);
+}
+
+export interface NewProfile {
+  login: string;
+  password: string;
+  accounts: { spDiv: number; number: string; title?: string }[];
+}
+
+/** A fresh profile of the test's own, copied from a seeded one (default: the phone demo profile). */
+export function newProfile(from?: string): Promise<NewProfile> {
+  return call('POST', '/profiles', from === undefined ? {} : { from });
+}
+
+/** The next `times` requests (of that action or path) meet the fault. */
+export async function keshFault(fault: Fault, where: { act?: number; path?: string; times?: number } = {}) {
+  await call('POST', '/fault', { fault, ...where });
+}
+
+export async function clearKeshFaults(): Promise<void> {
+  await call('POST', '/faults/clear');
+}
+
+export async function expireSessions(): Promise<void> {
+  await call('POST', '/expire');
+}
+
+/** The verification codes the stand-in "sent", newest last. */
+export function sentCodes(): Promise<{ to: string; code: string }[]> {
+  return call('GET', '/codes');
+}
+
+export async function payOrder(id: number): Promise<void> {
+  await call('POST', `/orders/${id}/pay`);
+}

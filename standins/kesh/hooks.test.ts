@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KeshHooks } from './hooks';
+import { KeshStandin } from './server';
+
+let standin: KeshStandin;
+let hooks: KeshHooks;
+beforeAll(async () => {
+  standin = await KeshStandin.start({ serviceUser: 'u', servicePassword: 'p' });
+  hooks = await KeshHooks.start(standin);
+});
+afterAll(async () => {
+  await hooks.close();
+  await standin.close();
+});
+
+const json = async (method: string, path: string, body?: unknown) => {
+  const r = await fetch(hooks.url + path, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json()) as any };
+};
+
+describe('billing stand-in hooks', () => {
+  it('a new profile gets copies of the accounts that do not share state with the originals', async () => {
+    const source = standin.data.profiles[0]!;
+    const { body: a } = await json('POST', '/profiles');
+    const { body: b } = await json('POST', '/profiles');
+    expect(a.login).not.toBe(b.login);
+    expect(a.accounts).toHaveLength(source.accounts.length);
+    const numbers = [...a.accounts, ...b.accounts].map((x: { number: string }) => x.number);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    const copy = standin.data.accounts.find((x) => x.account === a.accounts[0].number)!;
+    const original = standin.data.accounts.find((x) => x.account === source.accounts[0]!.number)!;
+    copy.balance += 1000;
+    copy.readings.pop();
+    expect(original.balance).toBe(copy.balance - 1000);
+    expect(original.readings.length).toBe(copy.readings.length + 1);
+  });
+
+  it('lists received requests with their parameters, from a position on', async () => {
+    const head = '<?xml version="1.0" encoding="UTF-8"?>';
+    const login = await fetch(standin.url + '/kesh/login', {
+      method: 'POST',
+      body: 'usr=u&pwd=p',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    });
+    const sid = /<sid>(\w+)<\/sid>/.exec(await login.text())![1]!;
+    const { body: before } = await json('GET', '/requests');
+    const doc = `${head}<kesh_request><sid>${sid}</sid><act>200</act></kesh_request>`;
+    await fetch(standin.url + '/kesh/privat', {
+      method: 'POST',
+      body: 'req=' + encodeURIComponent(doc),
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    });
+    const { body: after } = await json('GET', `/requests?since=${before.length}`);
+    expect(after).toEqual([{ seq: before.length, path: '/kesh/privat', act: 200, text: doc }]);
+  });
+
+  it.each([
+    ['POST', '/fault', {}, 400],
+    ['POST', '/orders/999999/pay', undefined, 404],
+    ['GET', '/nothing', undefined, 404],
+  ])('%s %s answers %i', async (method, path, body, status) => {
+    expect((await json(method, path, body)).status).toBe(status);
+  });
+});

@@ -1,0 +1,181 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { accountKey, type StandinData, type StandinProfile } from './data';
+import type { Element } from '@xmldom/xmldom';
+import type { Fault, KeshStandin } from './server';
+
+const MAX_BODY = 64 * 1024;
+
+/** A request's parameters as plain JSON: a leaf is its text, a repeated name gives a list. */
+export type ParamsJson = { [name: string]: string | ParamsJson | (string | ParamsJson)[] };
+
+function elementJson(element: Element): string | ParamsJson {
+  const children: Element[] = [];
+  for (let n = element.firstChild; n; n = n.nextSibling) if (n.nodeType === 1) children.push(n as Element);
+  if (children.length === 0) return element.textContent ?? '';
+  const out: ParamsJson = {};
+  for (const child of children) {
+    const value = elementJson(child);
+    const had = out[child.tagName];
+    if (had === undefined) out[child.tagName] = value;
+    else out[child.tagName] = Array.isArray(had) ? [...had, value] : [had, value];
+  }
+  return out;
+}
+
+export interface SeenRequestJson {
+  /** Position in the stand-in's log, for `?since=`. */
+  seq: number;
+  path: string;
+  act?: number;
+  params?: string | ParamsJson;
+  /** The request document as it came. */
+  text?: string;
+}
+
+let profileCounter = 0;
+
+/**
+ * A fresh profile with copies of a seeded profile's accounts under new numbers (bonus accounts
+ * copied too), so a browser test that changes data touches no other test's world.
+ */
+export function cloneProfile(data: StandinData, fromLogin: string): StandinProfile {
+  const source = data.profiles.find((p) => p.login === fromLogin);
+  if (!source) throw new Error(`no profile ${fromLogin}`);
+  profileCounter += 1;
+  const tag = `${process.pid % 1000}${String(profileCounter).padStart(3, '0')}`.slice(-6);
+  const phone = `7955${tag.padStart(7, '0')}`;
+  const accounts = source.accounts.map((a, i) => {
+    const original = data.accounts.find((x) => x.spDiv === a.spDiv && x.account === a.number);
+    const number = `9${tag.padStart(7, '0')}${i}`.slice(-10);
+    if (original) {
+      const copy = structuredClone(original);
+      copy.account = number;
+      data.accounts.push(copy);
+      const bonus = data.bonus.get(accountKey(a.spDiv, a.number));
+      if (bonus) data.bonus.set(accountKey(a.spDiv, number), structuredClone(bonus));
+    }
+    return { ...a, number };
+  });
+  const profile: StandinProfile = {
+    ...structuredClone(source),
+    id: `LK-9${tag}`,
+    login: source.login.includes('@') ? `user${tag}@example.ru` : phone,
+    email: source.email === '' ? '' : `user${tag}@example.ru`,
+    phone: source.phone === '' ? '' : phone,
+    accounts,
+  };
+  data.profiles.push(profile);
+  return profile;
+}
+
+/**
+ * An HTTP door into a running billing stand-in, for browser tests and manual runs:
+ * "GET /requests?since=N" the requests it received; "POST /profiles" {"from": login} a fresh
+ * profile copied from a seeded one; "POST /fault" {"fault": {...}, "act", "path", "times"};
+ * "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
+ * "POST /orders/<id>/pay" pays an open order as its payment page would.
+ */
+export class KeshHooks {
+  private constructor(private readonly _server: Server) {}
+
+  static start(standin: KeshStandin, options: { port?: number; host?: string } = {}): Promise<KeshHooks> {
+    const server = createServer((req, res) => {
+      void handle(standin, req, res).catch((e: unknown) => {
+        if (!res.headersSent) answer(res, 400, { error: e instanceof Error ? e.message : String(e) });
+      });
+    });
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve(new KeshHooks(server)));
+    });
+  }
+
+  get url(): string {
+    const a = this._server.address() as AddressInfo;
+    return `http://127.0.0.1:${a.port}`;
+  }
+
+  close(): Promise<void> {
+    this._server.closeAllConnections();
+    return new Promise((resolve) => this._server.close(() => resolve()));
+  }
+}
+
+function answer(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) reject(new Error('body too large'));
+      else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        resolve(text === '' ? {} : JSON.parse(text));
+      } catch {
+        reject(new Error('the body is no JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://x');
+  const route = `${req.method} ${url.pathname}`;
+  if (route === 'GET /requests') {
+    const since = Number(url.searchParams.get('since') ?? 0);
+    const out: SeenRequestJson[] = standin.seen.slice(since).map((s, i) => ({
+      seq: since + i,
+      path: s.path,
+      act: s.request?.act,
+      params: s.request?.params.element ? elementJson(s.request.params.element) : undefined,
+      text: s.request?.text,
+    }));
+    answer(res, 200, out);
+    return;
+  }
+  if (route === 'GET /codes') {
+    answer(res, 200, standin.data.sentCodes);
+    return;
+  }
+  if (route === 'POST /profiles') {
+    const body = (await readBody(req)) as { from?: string };
+    const profile = cloneProfile(standin.data, body.from ?? standin.data.profiles[0]!.login);
+    answer(res, 200, { login: profile.login, password: profile.pwd, accounts: profile.accounts });
+    return;
+  }
+  if (route === 'POST /fault') {
+    const body = (await readBody(req)) as { fault?: Fault; act?: number; path?: string; times?: number };
+    if (body.fault === undefined) throw new Error('no fault given');
+    standin.injectFault(body.fault, { act: body.act, path: body.path, times: body.times });
+    answer(res, 200, {});
+    return;
+  }
+  if (route === 'POST /faults/clear') {
+    standin.clearFaults();
+    answer(res, 200, {});
+    return;
+  }
+  if (route === 'POST /expire') {
+    standin.expireSessions();
+    answer(res, 200, {});
+    return;
+  }
+  const pay = /^POST \/orders\/(\d+)\/pay$/.exec(route);
+  if (pay) {
+    answer(res, standin.payOrder(Number(pay[1])) ? 200 : 404, {});
+    return;
+  }
+  answer(res, 404, {
+    error:
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay',
+  });
+}
