@@ -29,3 +29,14 @@ export function report(name: string, ours: number, baseline: number, target?: nu
   const goal = target === undefined ? '' : ` (target <= ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
   console.log(`${name}: ${ours.toFixed(2)} ms vs ${baseline.toFixed(2)} ms = ${ratio.toFixed(2)}x${goal}`);
 }
+
+const endHooks: (() => Promise<void>)[] = [];
+
+/** Runs `fn` once every bench file of the run has finished (shared servers and browsers close here). */
+export function onBenchEnd(fn: () => Promise<void>): void {
+  endHooks.push(fn);
+}
+
+export async function runBenchEndHooks(): Promise<void> {
+  for (const fn of endHooks.splice(0).reverse()) await fn();
+}
