@@ -3,6 +3,7 @@
  * screens need one. Names are compared exactly, case included.
  */
 import type { ReactNode } from 'react';
+import { AbonId } from '../domain/app/abonId';
 import type { RouteSettings, RouteSpec } from '../ui/navigation/appNavigator';
 import { lazyPageRoute, pageRoute } from '../ui/navigation/routes';
 import { ShellPlaceholder } from './ShellPlaceholder';
@@ -24,7 +25,19 @@ export const routeTable = new Map<string, RouteBuilder>([
 ]);
 
 /** Screens that take an argument; a builder throws when the argument has the wrong kind. */
-export const argumentRoutes = new Map<string, RouteBuilder>();
+export const argumentRoutes = new Map<string, RouteBuilder>([
+  [
+    '/PaymentHistory',
+    (s) => {
+      const abonId = abonIdArgument(s);
+      return lazyPageRoute(
+        s,
+        () => import('../ui/screens/paymentsHistory/PaymentsHistoryScreen'),
+        (m) => <m.PaymentsHistoryScreen abonId={abonId} />,
+      );
+    },
+  ],
+]);
 
 if (import.meta.env.DEV) {
   routeTable.set('/shellCheck', (s) =>
@@ -64,6 +77,13 @@ export function listArgument(settings: RouteSettings, length: number): readonly 
     throw new TypeError(`Route ${settings.name ?? ''} needs a list of ${length} items as its argument`);
   }
   return args;
+}
+
+export function abonIdArgument(settings: RouteSettings): AbonId {
+  if (!(settings.arguments instanceof AbonId)) {
+    throw new TypeError(`Route ${settings.name ?? ''} needs an account key as its argument`);
+  }
+  return settings.arguments;
 }
 
 export function textItem(items: readonly unknown[], index: number): string {

@@ -1,9 +1,39 @@
 /** An account's payments, one row per payment. */
 import type { PaymentFromHistory } from '../../../domain/history/history';
+import { DateTimeUtils } from '../../../utils/dateTimeUtils';
+import { UiUtils } from '../../../utils/ui/uiUtils';
+import './paymentsHistoryList.css';
 
-export function PaymentsHistoryList(_props: {
+const MISSING = 'Н/Д';
+
+export function PaymentsHistoryList({
+  payments,
+  scrollable,
+}: {
   payments: readonly PaymentFromHistory[];
   scrollable: boolean;
 }) {
-  return null;
+  return (
+    <div
+      className={scrollable ? 'ruvex-payments-list ruvex-payments-list-scrolling' : 'ruvex-payments-list'}
+      role="list"
+    >
+      {payments.map((p, i) => (
+        <PaymentHistoryItem key={i} payment={p} />
+      ))}
+    </div>
+  );
+}
+
+export function PaymentHistoryItem({ payment }: { payment: PaymentFromHistory }) {
+  return (
+    <div className="ruvex-payment-item" role="listitem">
+      <div className="ruvex-payment-item-line">
+        <span>{DateTimeUtils.formatDateForUi(payment.date)}</span>
+        <b>{payment.typeDescription ?? MISSING}</b>
+        <b>{UiUtils.decimalToLocaleCurrency(payment.amount)}</b>
+      </div>
+      <div className="ruvex-payment-item-provider">{payment.provider ?? MISSING}</div>
+    </div>
+  );
 }
