@@ -14,7 +14,7 @@ function readEnv(): Env {
 
 // Read at each use, so a Node process that sets its environment after loading this module
 // (a test pointing the app at a stand-in's port) is heard.
-function setting(name: string, fallback: string): string {
+export function setting(name: string, fallback: string): string {
   const env = readEnv();
   return env[`VITE_${name}`] ?? env[name] ?? fallback;
 }

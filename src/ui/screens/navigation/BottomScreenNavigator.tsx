@@ -1,16 +1,86 @@
-/** The signed-in user's main screen: four pages under a bottom navigation bar. */
-import { IonContent, IonPage } from '@ionic/react';
+/**
+ * The signed-in user's main screen: four pages under a bottom navigation bar. The pages and
+ * their view models are made once and all stay mounted; switching tabs only changes which one
+ * is visible, so none reloads or loses its scroll position.
+ */
+import { IonIcon } from '@ionic/react';
+import { documentOutline, ellipsisHorizontal, homeOutline, timeOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { Subject } from 'rxjs';
+import type { LkAbon } from '../../../domain/lk/lkAbon';
+import { useBackHandler, useNavigator } from '../../navigation/NavigatorView';
+import { AbonentListScreen } from '../abonentList/AbonentListScreen';
+import { AbonentListViewModel } from '../abonentList/abonentListViewModel';
+import { HistoryScreen } from '../history/HistoryScreen';
+import { HistoryViewModel } from '../history/historyViewModel';
+import { MainScreen } from '../main/MainScreen';
+import { MainScreenViewModel } from '../main/mainScreenViewModel';
+import { MoreScreen } from '../more/MoreScreen';
+import { MoreViewModel } from '../more/moreViewModel';
+import './bottomNavigation.css';
+
+const items: readonly { label: string; icon: string }[] = [
+  { label: 'Главная', icon: homeOutline },
+  { label: 'Лицевые счета', icon: documentOutline },
+  { label: 'История', icon: timeOutline },
+  { label: 'Еще', icon: ellipsisHorizontal },
+];
+
+function makePages(): readonly ReactNode[] {
+  return [
+    <MainScreen viewModel={new MainScreenViewModel()} />,
+    <AbonentListScreen
+      viewModel={new AbonentListViewModel(new Subject<readonly LkAbon[]>(), new Subject<string>())}
+    />,
+    <HistoryScreen viewModel={new HistoryViewModel()} />,
+    <MoreScreen viewModel={new MoreViewModel()} />,
+  ];
+}
 
 export function BottomScreenNavigator() {
+  const navigator = useNavigator();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [pages] = useState(makePages);
+  // Back on any tab closes the app; the route itself is never popped.
+  useBackHandler(() => {
+    navigator.exitApp();
+    return false;
+  });
+
   return (
-    <IonPage>
-      <IonContent>
-        <nav className="ruvex-bottom-navigation">
-          {['Главная', 'Лицевые счета', 'История', 'Еще'].map((label) => (
-            <span key={label}>{label}</span>
-          ))}
-        </nav>
-      </IonContent>
-    </IonPage>
+    <div className="ruvex-bottom-navigator">
+      <div className="ruvex-bottom-navigator-body">
+        {pages.map((page, i) => (
+          <div
+            key={i}
+            className={'ruvex-tab-page ion-page' + (i === selectedIndex ? '' : ' ruvex-tab-page-hidden')}
+            role="tabpanel"
+            aria-label={items[i]!.label}
+            aria-hidden={i !== selectedIndex || undefined}
+            inert={i !== selectedIndex || undefined}
+            data-tab={i}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="ruvex-bottom-navigation" role="tablist">
+        {items.map((item, i) => (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={i === selectedIndex}
+            className={'ruvex-nav-item' + (i === selectedIndex ? ' selected' : '')}
+            onClick={() => setSelectedIndex(i)}
+          >
+            <span className="ruvex-nav-indicator">
+              <IonIcon icon={item.icon} aria-hidden="true" />
+            </span>
+            <span className="ruvex-nav-label">{item.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
   );
 }

@@ -1,0 +1,183 @@
+/** Page 0 of the bottom navigation: banners, shortcut tiles and the signed-in user's notifications. */
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { callOutline, helpCircleOutline, informationCircle, locationOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { CarouselActionType } from '../../../domain/app/carouselActionType';
+import type { AbonNotification } from '../../../domain/notification/abonNotification';
+import { links } from '../../../config/links';
+import { log } from '../../../utils/log';
+import { UiDialogs } from '../../../utils/ui/uiDialogs';
+import { useBuildContext } from '../../navigation/NavigatorView';
+import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
+import { SecondaryButton } from '../../widgets/buttons/buttons';
+import { CarouselItem } from '../../widgets/carousel/CarouselItem';
+import { NotificationItem } from '../../widgets/notifications/NotificationItem';
+import { showClientRequestScreen } from '../clientRequest/ClientRequestScreen';
+import { TopBar } from '../navigation/top_bar/TopBar';
+import type { MainScreenViewModel } from './mainScreenViewModel';
+import './mainScreen.css';
+
+const BANNER_WIDTH = 'calc(100vw - 40px)';
+const TILE_WIDTH = '110px';
+
+/** The dialog's buttons by the notification's type; a payment request is tested first. */
+export function notificationDialogButtons(n: AbonNotification): {
+  confirm: string;
+  cancel: string;
+  tabIndex?: number;
+} {
+  if (n.isNeedPayment()) return { confirm: 'ПЕРЕЙТИ К ОПЛАТЕ', cancel: 'ОТМЕНА', tabIndex: 1 };
+  if (n.isNeedIndication()) return { confirm: 'ПЕРЕДАТЬ ПОКАЗАНИЯ', cancel: 'ОТМЕНА', tabIndex: 2 };
+  return { confirm: 'OK', cancel: '' };
+}
+
+const icon = (path: string) => <img src={path} alt="" />;
+
+export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
+  const context = useBuildContext();
+  const vm = useViewModel(() => viewModel);
+  const notifications = useValue(vm.notifications);
+
+  useEvents(vm.errorMessage, (text) => void UiDialogs.showDialog(context, 'Ошибка! (Главная)', text, 'ОК'));
+  useEvents(vm.showNotificationDialog, (n) => {
+    const buttons = notificationDialogButtons(n);
+    void UiDialogs.showConfirmationDialog(
+      context,
+      n.notification.title ?? 'Тема уведомления',
+      n.notification.text,
+      buttons.confirm,
+      buttons.cancel,
+    ).then((confirmed) => {
+      if (confirmed && buttons.tabIndex !== undefined)
+        void vm.onShowDetailsForAbon(n.abonId, buttons.tabIndex);
+    });
+  });
+  useEvents(vm.openAbonDetailScreen, (args) => {
+    context.navigator
+      .pushNamed('/abonDetail', args)
+      .catch((e: unknown) => log(`MainScreen: cannot open the account: ${String(e)}`));
+  });
+
+  const dark = context.theme.brightness === 'dark';
+  const info = <IonIcon icon={informationCircle} style={{ color: 'var(--ruvex-orangeColor)' }} />;
+  const banner = (image: string, link: string) => (
+    <CarouselItem
+      key={image}
+      actionType={CarouselActionType.LINK}
+      color="transparent"
+      icon={info}
+      title=""
+      titleColor="#fff"
+      link={link}
+      width={BANNER_WIDTH}
+      bgrImage={image}
+    />
+  );
+  const tile = (
+    title: string,
+    tileIcon: ReactNode,
+    color: string,
+    color2: string | undefined,
+    action: { link: string } | { screen: () => void },
+  ) => (
+    <CarouselItem
+      key={title}
+      actionType={'link' in action ? CarouselActionType.LINK : CarouselActionType.SCREEN}
+      color={color}
+      color2={color2}
+      icon={tileIcon}
+      title={title}
+      titleColor="#fff"
+      link={'link' in action ? action.link : ''}
+      onShowScreen={'screen' in action ? action.screen : undefined}
+      width={TILE_WIDTH}
+    />
+  );
+  const light = (i: string) => <IonIcon icon={i} style={{ color: '#fff' }} />;
+
+  return (
+    <>
+      <TopBar tabIndex={0} />
+      <IonContent
+        className="ruvex-main-screen"
+        style={
+          {
+            '--background': `center / cover no-repeat url("assets/images/${dark ? 'bgr_inverted' : 'bgr'}.png")`,
+          } as CSSProperties
+        }
+      >
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void vm.onRefreshData().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ruvex-carousel-row ruvex-banner-row" aria-label="Баннеры">
+          {banner('assets/images/banners/notifs.png', '')}
+          {banner('assets/images/banners/alisa.png', links.newsNewContact)}
+          {banner('assets/images/banners/golosovoy_pom2.png', links.newsVoiceAssistant)}
+        </div>
+        <div className="ruvex-carousel-row ruvex-tile-row" aria-label="Ярлыки">
+          {tile('Филиалы', light(locationOutline), '#7b52c1', '#5e3a9e', { link: links.branches })}
+          {tile('Заключить договор МКД', icon('assets/icons/new_contract_icon.png'), '#f5910f', '#e0620d', {
+            link: links.apartmentBuildingContract,
+          })}
+          {tile('Создать обращение', light(helpCircleOutline), '#ff4081', '#c2185b', {
+            screen: () => void showClientRequestScreen(context),
+          })}
+          {tile('Контакт центр', light(callOutline), '#4285f4', '#1a5fd0', {
+            link: links.contactCentrePhone,
+          })}
+          {tile('VK', icon('assets/icons/vk_icon.png'), '#4a76a8', undefined, { link: links.vk })}
+          {tile('Telegram', icon('assets/icons/telegram_icon.png'), '#2aabee', '#229ed9', {
+            link: links.telegram,
+          })}
+          {tile('OK', icon('assets/icons/ok_icon.png'), '#f7931e', '#ee8208', { link: links.ok })}
+          {tile('Сайт', icon('assets/icons/internet_icon.png'), '#219653', '#1b7a44', { link: links.site })}
+          {tile('Услуги', icon('assets/icons/services_icon.png'), '#5e3a9e', '#3d2470', {
+            link: links.services,
+          })}
+        </div>
+        <NotificationSection notifications={notifications} viewModel={vm} />
+      </IonContent>
+    </>
+  );
+}
+
+function NotificationSection({
+  notifications,
+  viewModel,
+}: {
+  notifications: readonly AbonNotification[] | undefined;
+  viewModel: MainScreenViewModel;
+}) {
+  if (notifications === undefined) {
+    return (
+      <div className="ruvex-notifications-loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (notifications.length === 0) {
+    return (
+      <div className="ruvex-notifications-empty">
+        <img src="assets/images/msg_no_debt.png" alt="" />
+        <div className="ruvex-notifications-empty-text">
+          {'Уведомлений нет. \n Спасибо за сотрудничество!'}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="ruvex-notifications">
+      <div className="ruvex-notifications-read-all">
+        <SecondaryButton text="Прочесть все" onPressed={() => void viewModel.onReadAllNotifications()} />
+      </div>
+      <div role="list" aria-label="Уведомления">
+        {notifications.map((n) => (
+          <NotificationItem key={n.notificationId} notification={n} viewModel={viewModel} />
+        ))}
+      </div>
+    </div>
+  );
+}
