@@ -37,6 +37,25 @@ export const argumentRoutes = new Map<string, RouteBuilder>([
       );
     },
   ],
+  [
+    '/meterReadingsHistory',
+    (s) => {
+      const items = listArgument(s, 2);
+      const abonId = items[0];
+      if (!(abonId instanceof AbonId)) throw new TypeError('Route argument 0 is not an account key');
+      const meterNumber = textItem(items, 1);
+      return lazyPageRoute(
+        s,
+        () => import('../ui/screens/readingsHistory/ReadingsHistoryScreen'),
+        (m) => (
+          <m.ReadingsHistoryScreen
+            meterNumber={meterNumber}
+            createViewModel={() => new m.ReadingsHistoryScreenViewModel(abonId, meterNumber)}
+          />
+        ),
+      );
+    },
+  ],
 ]);
 
 if (import.meta.env.DEV) {
