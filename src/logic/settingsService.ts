@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import type { Settings } from '../domain/app/settings';
 import type { ISettingsGateway } from './gateway/gateways';
 
@@ -5,8 +6,15 @@ import type { ISettingsGateway } from './gateway/gateways';
 export type ThemeModeName = 'system' | 'light' | 'dark';
 const THEME_INDEX: Record<ThemeModeName, number> = { system: 0, light: 1, dark: 2 };
 
-/** Each change reads the settings afresh (the defaults when none are stored) and writes all four back. */
+/**
+ * Each change reads the settings afresh (the defaults when none are stored) and writes all four
+ * back. Several screens change them at once (the PIN switch, the theme, the notification days),
+ * so every read-change-write runs under one lock: otherwise one save can put back a value that
+ * another has just changed.
+ */
 export class SettingsService {
+  private readonly _lock = new Mutex();
+
   constructor(private readonly _gateway: ISettingsGateway) {}
 
   getSettings(): Promise<Settings> {
@@ -14,7 +22,7 @@ export class SettingsService {
   }
 
   saveSettings(settings: Settings): Promise<void> {
-    return this._gateway.setSettings(settings);
+    return this._lock.runExclusive(() => this._gateway.setSettings(settings));
   }
 
   readPin(): Promise<string | undefined> {
@@ -45,22 +53,30 @@ export class SettingsService {
    * The PIN is stored before the flag that asks for it: a failed PIN write must not leave a start
    * that asks for a PIN that does not exist. Either failure reaches the caller.
    */
-  async writePin(pin: string): Promise<void> {
-    const settings = await this._gateway.getSettings();
-    await this._gateway.writePin(pin);
-    settings.usePin = true;
-    await this._gateway.setSettings(settings);
+  writePin(pin: string): Promise<void> {
+    return this._lock.runExclusive(async () => {
+      const settings = await this._gateway.getSettings();
+      await this._gateway.writePin(pin);
+      settings.usePin = true;
+      await this._gateway.setSettings(settings);
+    });
   }
 
   /** The flag goes first, so a failure never leaves the flag on without a PIN. */
-  async deletePin(): Promise<void> {
-    await this._change((s) => {
-      s.usePin = false;
+  deletePin(): Promise<void> {
+    return this._lock.runExclusive(async () => {
+      await this._edit((s) => {
+        s.usePin = false;
+      });
+      await this._gateway.deletePin();
     });
-    await this._gateway.deletePin();
   }
 
-  private async _change(edit: (settings: Settings) => void): Promise<void> {
+  private _change(edit: (settings: Settings) => void): Promise<void> {
+    return this._lock.runExclusive(() => this._edit(edit));
+  }
+
+  private async _edit(edit: (settings: Settings) => void): Promise<void> {
     const settings = await this._gateway.getSettings();
     edit(settings);
     await this._gateway.setSettings(settings);

@@ -14,22 +14,11 @@ import { CarouselItem } from '../../widgets/carousel/CarouselItem';
 import { NotificationItem } from '../../widgets/notifications/NotificationItem';
 import { showClientRequestScreen } from '../clientRequest/ClientRequestScreen';
 import { TopBar } from '../navigation/top_bar/TopBar';
-import type { MainScreenViewModel } from './mainScreenViewModel';
+import { notificationDialogButtons, type MainScreenViewModel } from './mainScreenViewModel';
 import './mainScreen.css';
 
 const BANNER_WIDTH = 'calc(100vw - 40px)';
 const TILE_WIDTH = '110px';
-
-/** The dialog's buttons by the notification's type; a payment request is tested first. */
-export function notificationDialogButtons(n: AbonNotification): {
-  confirm: string;
-  cancel: string;
-  tabIndex?: number;
-} {
-  if (n.isNeedPayment()) return { confirm: 'ПЕРЕЙТИ К ОПЛАТЕ', cancel: 'ОТМЕНА', tabIndex: 1 };
-  if (n.isNeedIndication()) return { confirm: 'ПЕРЕДАТЬ ПОКАЗАНИЯ', cancel: 'ОТМЕНА', tabIndex: 2 };
-  return { confirm: 'OK', cancel: '' };
-}
 
 const icon = (path: string) => <img src={path} alt="" />;
 

@@ -9,6 +9,17 @@ import { delay } from '../../../utils/delay';
 import { log } from '../../../utils/log';
 import { broadcastStream, closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
 
+/** The dialog's buttons by the notification's type; a payment request is tested first. */
+export function notificationDialogButtons(n: AbonNotification): {
+  confirm: string;
+  cancel: string;
+  tabIndex?: number;
+} {
+  if (n.isNeedPayment()) return { confirm: 'ПЕРЕЙТИ К ОПЛАТЕ', cancel: 'ОТМЕНА', tabIndex: 1 };
+  if (n.isNeedIndication()) return { confirm: 'ПЕРЕДАТЬ ПОКАЗАНИЯ', cancel: 'ОТМЕНА', tabIndex: 2 };
+  return { confirm: 'OK', cancel: '' };
+}
+
 export type MainScreenServices = Pick<ServiceSet, 'loginService' | 'notificationsService'>;
 
 export class MainScreenViewModel implements ViewModel {
