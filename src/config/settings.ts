@@ -40,6 +40,11 @@ export const buildSettings = {
   get keshPassword(): string {
     return setting('KESH_PASSWORD', '');
   },
+  /** How long one exchange with the billing service may take, in milliseconds. */
+  get keshTimeoutMs(): number {
+    const value = Number(setting('KESH_TIMEOUT_MS', '60000'));
+    return Number.isFinite(value) && value > 0 ? value : 60000;
+  },
   /**
    * WebSocket address of the notification service: the billing host's "/wexa" once a billing host
    * is set, else the local stand-in (which listens on a port of its own).

@@ -16,7 +16,7 @@ import { MemoryStorage } from './cache/memoryStorage';
 import { AppDatabase } from './db/appDatabase';
 import { OrderEntity } from './db/entities/entities';
 import { Gateway, type GatewayKeshClient } from './gateway';
-import { KeshClient } from './kesh/keshClient';
+import { KeshClient, type KeshClientOptions } from './kesh/keshClient';
 import { KeshResult, KeshStatusMessage } from './kesh/keshResult';
 import { KeshMarshaller } from './kesh/marshalling/keshMarshaller';
 import { KeshUnmarshaller } from './kesh/marshalling/keshUnmarshaller';
@@ -59,12 +59,13 @@ interface Harness {
 let dirNo = 0;
 let harness: Harness;
 
-async function makeHarness(): Promise<Harness> {
+async function makeHarness(options: KeshClientOptions = {}): Promise<Harness> {
   const standin = await KeshStandin.start({ serviceUser: USER, servicePassword: PASSWORD });
   const kesh = new KeshClient(new KeshMarshaller(), PASSWORD, new KeshUnmarshaller(), {
     host: standin.url,
     user: USER,
     transport: nodeHttpTransport(),
+    ...options,
   });
   const orderReplies = new Map<number, KeshResult<Order>>();
   const orderQuestions: number[] = [];
@@ -202,7 +203,7 @@ describe('Gateway account data over the billing-service stand-in', () => {
     expect(await gateway.getFreshAbonData(ACCOUNT)).toBeUndefined();
     await settle();
     captured.stop();
-    expect(captured.lines).toContain(`deleteByAbonId ${ACCOUNT} error: disk I/O error`);
+    expect(captured.lines).toContain(`deleteByAbonId ${ACCOUNT} error: Error: disk I/O error`);
   });
 
   it.each([
@@ -266,6 +267,18 @@ describe('Gateway account data over the billing-service stand-in', () => {
     expect(forced).toBeDefined();
     held.open();
     expect((await locked)?.abonId.equals(ACCOUNT)).toBe(true);
+  });
+
+  it('a stalled reply fails at the deadline and frees the account lock for the next load', async () => {
+    await harness.standin.close();
+    await harness.db.db.close();
+    harness = await makeHarness({ timeoutMs: 300 });
+    const { gateway, standin } = harness;
+    standin.injectFault({ kind: 'stall', intervalMs: 100 }, { act: 1 });
+    const stalled = gateway.getAbonData(ACCOUNT);
+    const waiting = gateway.getAbonData(sameAccount());
+    await expect(stalled).rejects.toThrow('getAbonData');
+    expect((await waiting)?.abonId.equals(ACCOUNT)).toBe(true);
   });
 
   it('loads of different accounts do not wait for each other', async () => {

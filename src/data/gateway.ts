@@ -13,7 +13,6 @@ import type { LkUserIndividual } from '../domain/lk/lkUserIndividual';
 import type { Order } from '../domain/payment/order';
 import type { App2App, Payment } from '../domain/payment/payment';
 import type { AcceptedReadings, Readings } from '../domain/readings/readings';
-import { errorText } from '../domain/record/errors';
 import type {
   IAbonDataGateway,
   IAppUserGateway,
@@ -36,6 +35,7 @@ import {
 import { fileSystem, joinPath } from '../platform/files/files';
 import type { AbonNotification } from '../domain/notification/abonNotification';
 import type { Greeting } from '../domain/greeting/greeting';
+import { clip, failureKind, type LoggableFailure } from '../utils/failure';
 import { log } from '../utils/log';
 import type { Timestamp } from '../utils/timestamp';
 import type { MemoryStorage } from './cache/memoryStorage';
@@ -81,8 +81,13 @@ export type GatewayKeshClient = Pick<
 >;
 
 /** A non-zero billing-service status; the text form is "Exception: " and the service's message. */
-export class GatewayException extends Error {
+export class GatewayException extends Error implements LoggableFailure {
   override name = 'Exception';
+
+  /** The message is the service's own status text (or the gateway's), fit for the log. */
+  get logText(): string {
+    return `Exception: ${clip(this.message, 200)}`;
+  }
 
   // Error's own text drops the separator when the service sent no message.
   override toString(): string {
@@ -194,7 +199,7 @@ export class Gateway
       this._memoryStorage.removeAbonData(abonId);
       this._db.abonDataDao
         .deleteByAbonId(abonId)
-        .catch((error: unknown) => log(`deleteByAbonId ${abonId} error: ${errorText(error)}`));
+        .catch((error: unknown) => log(`deleteByAbonId ${abonId} error: ${failureKind(error)}`));
       this._abonDataChanged(abonId);
       return undefined;
     }
@@ -320,11 +325,14 @@ export class Gateway
     if (ACCEPTED_READINGS_CODES.has(accepted.acceptability.id)) {
       this._secureStorage
         .writeLastAcceptedReadings(accepted, abonId.accountNumber)
-        .catch((error: unknown) => log(`writeLastAcceptedReadings ${abonId} error: ${errorText(error)}`));
+        .catch((error: unknown) => log(`writeLastAcceptedReadings ${abonId} error: ${failureKind(error)}`));
       try {
         await this.getFreshAbonData(abonId);
       } catch (error) {
-        log(`sendReadings ${abonId}: readings accepted, reload failed: ${errorText(error)}`);
+        log(`sendReadings ${abonId}: readings accepted, reload failed: ${failureKind(error)}`);
+        // The cached copy predates the readings: the next read must ask the service again.
+        this._memoryStorage.removeAbonData(abonId);
+        this._abonDataChanged(abonId);
       }
     }
     return accepted;
@@ -563,7 +571,7 @@ export class Gateway
     try {
       return (await this.getKeshVersionInfo()) !== undefined;
     } catch (error) {
-      log(`checkKeshAvailability: ${errorText(error)}`);
+      log(`checkKeshAvailability: failed (${failureKind(error)})`);
       return false;
     }
   }
@@ -633,7 +641,7 @@ export class Gateway
       return await this._db.abonDataDao.selectByAbonId(abonId);
     } catch (error) {
       log(
-        `selectByAbonId ${abonId} error: ${errorText(error)}${cause === undefined ? '' : ` (after ${errorText(cause)})`}`,
+        `selectByAbonId ${abonId} error: ${failureKind(error)}${cause === undefined ? '' : ` (after ${failureKind(cause)})`}`,
       );
       return undefined;
     }

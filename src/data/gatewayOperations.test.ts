@@ -12,6 +12,7 @@ import {
 } from '../../standins/testing/gatewayHarness';
 import { DEMO_PASSWORD } from '../../standins/kesh/data';
 import { el, reply } from '../../standins/kesh/xml';
+import type { Fault } from '../../standins/kesh/server';
 import { ZonesValues } from '../domain/app/zonesValues';
 import { Settings } from '../domain/app/settings';
 import { ClientRequest } from '../domain/crm/clientRequest';
@@ -40,6 +41,14 @@ const PRIVAT = '/kesh/privat';
 function readingsDate(): Timestamp {
   const now = Timestamp.now().toLocal();
   return Timestamp.local(now.year, now.month, 10).toUtc();
+}
+
+/** The stand-in's verdict on readings of the two-zone meter: 901 when this month has some already. */
+async function firstVerdict(): Promise<number> {
+  const meter = (await h.gateway.getFreshAbonData(TWO_ZONE))!.meters.get(TWO_ZONE_METER)!;
+  const latest = meter.readingsHistory[0]!.date.toLocal();
+  const date = readingsDate().toLocal();
+  return latest.year === date.year && latest.month === date.month ? 901 : 0;
 }
 
 async function twoZoneReadings(dayDelta: number, nightDelta = 10): Promise<Readings> {
@@ -83,16 +92,20 @@ describe('sending readings', () => {
     const events: boolean[] = [];
     h.gateway.onAbonDataChanged(TWO_ZONE).subscribe((e) => events.push(e));
     const first = await twoZoneReadings(100);
+    const verdict = await firstVerdict();
+    await settle();
+    events.length = 0;
     const loads = h.requests(1);
 
     const accepted = await h.gateway.sendReadings(TWO_ZONE, false, false, first);
     await settle();
-    expect([0, 901]).toContain(accepted.acceptability.id);
+    expect(accepted.acceptability.id).toBe(verdict);
     expect(h.requests(1)).toBe(loads + 1);
-    expect(events.length).toBeGreaterThanOrEqual(2);
-    const key = `lr${TWO_ZONE.accountNumber}${TWO_ZONE_METER}`;
+    expect(events).toEqual([true]);
     await settle();
-    expect(h.store.values.has(key)).toBe(true);
+    const remembered = await h.gateway.getLastAcceptedReadings(TWO_ZONE, TWO_ZONE_METER);
+    expect(remembered?.readings.values.equals(first.values)).toBe(true);
+    expect(remembered?.acceptability.id).toBe(verdict);
 
     // A second acceptance this month replaces the first under the same key.
     const second = first.rebuild((b) => {
@@ -117,15 +130,30 @@ describe('sending readings', () => {
     expect(h.store.values.size).toBe(0);
   });
 
-  it('accepted readings stay accepted when the reload after them fails: verdict returned, failure logged', async () => {
+  it('accepted readings stay accepted when the reload after them fails: verdict returned, stale copy dropped, change signalled', async () => {
     const readings = await twoZoneReadings(100);
+    const verdict = await firstVerdict();
+    // The account is in the memory cache as it was before the readings.
+    const before = await h.gateway.getAbonData(TWO_ZONE);
+    const events: boolean[] = [];
+    h.gateway.onAbonDataChanged(TWO_ZONE).subscribe((e) => events.push(e));
     h.standin.injectFault({ kind: 'http500' }, { act: 1 });
     const log = captureLog();
-    const verdict = await h.gateway.sendReadings(TWO_ZONE, false, false, readings).finally(log.stop);
+    const accepted = await h.gateway.sendReadings(TWO_ZONE, false, false, readings).finally(log.stop);
     await settle();
-    expect([0, 901]).toContain(verdict.acceptability.id);
-    expect(log.lines.some((l) => l.includes('readings accepted, reload failed'))).toBe(true);
-    expect(await h.gateway.getLastAcceptedReadings(TWO_ZONE, TWO_ZONE_METER)).toBeDefined();
+    expect(accepted.acceptability.id).toBe(verdict);
+    expect(log.lines).toContain(
+      `sendReadings ${TWO_ZONE}: readings accepted, reload failed: KeshException: getAbonData`,
+    );
+    expect(events).toEqual([true]);
+    const remembered = await h.gateway.getLastAcceptedReadings(TWO_ZONE, TWO_ZONE_METER);
+    expect(remembered?.readings.values.equals(readings.values)).toBe(true);
+    // The next read asks the billing service and shows the readings.
+    const loads = h.requests(1);
+    const after = await h.gateway.getAbonData(TWO_ZONE);
+    expect(h.requests(1)).toBe(loads + 1);
+    expect(after!.meters.get(TWO_ZONE_METER)!.readingsHistory[0]!.values.equals(readings.values)).toBe(true);
+    expect(after!.equals(before!)).toBe(false);
   });
 
   it.each([
@@ -439,14 +467,21 @@ describe('settings, PIN, biometrics, reachability and saved requests', () => {
     await expect(h.gateway.getFirstAvailableBiometrics()).rejects.toThrow('broken');
   });
 
-  it.each([
-    ['answers', undefined, true],
-    ['is unreachable', { kind: 'drop' } as const, false],
-    ['answers an error', { kind: 'status', status: 500, message: 'down' } as const, false],
-    ['answers garbage', { kind: 'malformed' } as const, false],
-  ])('the billing service %s: available %s', async (_name, fault, available) => {
-    if (fault) h.standin.injectFault(fault, { act: 200 });
-    expect(await h.gateway.checkKeshAvailability()).toBe(available);
+  it.each<[string, Fault | undefined, string | undefined, boolean, string[]]>([
+    ['answers', undefined, undefined, true, []],
+    ['is unreachable', { kind: 'drop' }, undefined, false, ['KeshException: getVersionInfo']],
+    ['answers an error', { kind: 'status', status: 500, message: 'down' }, undefined, false, []],
+    ['answers garbage', { kind: 'malformed' }, undefined, false, ['NonparsableResponseException']],
+    // The log audit holds both of these to the password and the session id they carry.
+    ['echoes the login form', { kind: 'echo' }, '/kesh/login', false, ['NonparsableResponseException']],
+    ['cuts the login reply', { kind: 'truncated' }, '/kesh/login', false, ['NonparsableResponseException']],
+  ])('the billing service %s: available %s', async (_name, fault, path, available, logged) => {
+    if (fault) h.standin.injectFault(fault, path ? { path } : { act: 200 });
+    const log = captureLog();
+    expect(await h.gateway.checkKeshAvailability().finally(log.stop)).toBe(available);
+    expect(log.lines.filter((l) => l.startsWith('checkKeshAvailability'))).toEqual(
+      logged.map((kind) => `checkKeshAvailability: failed (${kind})`),
+    );
   });
 
   it('sends a request for its id; keeps one unsent request per millisecond; empties them', async () => {

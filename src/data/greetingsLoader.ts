@@ -3,6 +3,7 @@ import { appAssets } from '../platform/assets/assets';
 import { fileSystem, joinPath } from '../platform/files/files';
 import { getAppVersion } from '../utils/appVersion';
 import { InternetUtils } from '../utils/internetUtils';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import { Timestamp } from '../utils/timestamp';
 import type { KeshResult } from './kesh/keshResult';
@@ -70,7 +71,7 @@ export class GreetingsLoader {
     try {
       list = (await this.kesh.getGreetings()).data;
     } catch (e) {
-      log(`Greetings request error: ${String(e)}`);
+      log(`Greetings request error: ${failureKind(e)}`);
       log(NOT_RECEIVED);
       return this._defaults();
     }
@@ -119,7 +120,7 @@ export class GreetingsLoader {
       log('Greetings successfully received');
       return greetings.getActualGreeting();
     } catch (e) {
-      log(`Greetings download error: ${String(e)}`);
+      log(`Greetings download error: ${failureKind(e)}`);
       log(NOT_RECEIVED);
     }
     return this._defaults();

@@ -1,6 +1,6 @@
 import type { AbonNotification } from '../domain/notification/abonNotification';
 import type { INotificationsGateway } from '../logic/gateway/gateways';
-import { errorText } from '../domain/record/errors';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import { Timestamp } from '../utils/timestamp';
 import type { AbonNotificationDao } from './db/dao/abonNotificationDao';
@@ -42,7 +42,7 @@ export class NotificationStorage implements INotificationsGateway {
         log(`It's time to delete notification ${id}`);
         void this.dao
           .deleteById(id)
-          .catch((e: unknown) => log(`deleteNotification ${id} error ${errorText(e)}`));
+          .catch((e: unknown) => log(`deleteNotification ${id} error ${failureKind(e)}`));
       }
     }
   }

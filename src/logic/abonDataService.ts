@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { AbonData } from '../domain/app/abonData';
 import type { AbonId } from '../domain/app/abonId';
 import { fileOpener } from '../platform/fileopener/fileOpener';
-import { errorText } from '../domain/record/errors';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import type { Timestamp } from '../utils/timestamp';
 import type { IAbonDataGateway } from './gateway/gateways';
@@ -36,7 +36,7 @@ export class AbonDataService {
     // The viewer opens on its own time; the caller is told only that the bill is there.
     fileOpener()
       .open(path, 'application/pdf')
-      .catch((error: unknown) => log(`openBill: the viewer failed: ${errorText(error)}`));
+      .catch((error: unknown) => log(`openBill: the viewer failed: ${failureKind(error)}`));
     return true;
   }
 }

@@ -4,6 +4,7 @@ import {
   type HeadlessTask,
 } from '../platform/backgroundfetch/backgroundFetch';
 import { delay } from '../utils/delay';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import { Services } from './services';
 
@@ -67,7 +68,7 @@ export class BackgroundService {
     try {
       await BackgroundService._doTask(id);
     } catch (e) {
-      log(`headlessTask ${id} error: ${String(e)}`);
+      log(`headlessTask ${id} error: ${failureKind(e)}`);
     }
     log(`headlessTask ${id} END`);
     await facility.finish(id);
@@ -78,7 +79,7 @@ export class BackgroundService {
     try {
       await BackgroundService._doTask(id);
     } catch (e) {
-      log(`_onBackgroundFetchEvent ${id} error: ${String(e)}`);
+      log(`_onBackgroundFetchEvent ${id} error: ${failureKind(e)}`);
     }
     log(`_onBackgroundFetchEvent ${id} END`);
   }
@@ -113,7 +114,7 @@ export class BackgroundService {
       notifications.start(() => {
         notifications
           .setAppUser(user)
-          .catch((e: unknown) => log(`task ${id}: setAppUser error ${String(e)}`));
+          .catch((e: unknown) => log(`task ${id}: setAppUser error ${failureKind(e)}`));
       });
     } else await notifications.setAppUser(user);
     await delay(TASK_CONNECTION_MS);

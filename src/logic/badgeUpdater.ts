@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AbonNotification } from '../domain/notification/abonNotification';
 import { launcherBadge, type LauncherBadge } from '../platform/badge/badge';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import { Services } from './services';
 
@@ -19,7 +20,7 @@ export function startUpdateBadgeOnNotificationsChanged(
   badge: () => LauncherBadge = launcherBadge,
 ): Subscription {
   return notifications.onNotificationsChanged().subscribe(() => {
-    void updateBadge(notifications, badge).catch((e: unknown) => log(`Badge update error ${String(e)}`));
+    void updateBadge(notifications, badge).catch((e: unknown) => log(`Badge update error ${failureKind(e)}`));
   });
 }
 

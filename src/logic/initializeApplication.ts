@@ -8,12 +8,12 @@ import { KeshMarshaller } from '../data/kesh/marshalling/keshMarshaller';
 import { KeshUnmarshaller } from '../data/kesh/marshalling/keshUnmarshaller';
 import { SecureStorage } from '../data/secure/secureStorage';
 import { WexaClient } from '../data/wexa/wexaClient';
-import { errorText } from '../domain/record/errors';
 import { biometricAuthenticator } from '../platform/biometrics/biometrics';
 import { appLifecycle } from '../platform/lifecycle/lifecycle';
 import { secureKeyValueStore } from '../platform/securestore/secureStore';
 import { sqlDatabaseOpener } from '../platform/sql/sql';
 import { webSocketFactory } from '../platform/websocket/index';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import { Subject } from 'rxjs';
 import { startUpdateBadgeOnNotificationsChanged } from './badgeUpdater';
@@ -81,10 +81,10 @@ async function initialize(): Promise<boolean> {
   const backgroundService = new BackgroundService();
   backgroundService
     ._scheduleBackgroundFetchTask()
-    .catch((error: unknown) => log(`Background fetch scheduling error: ${errorText(error)}`));
+    .catch((error: unknown) => log(`Background fetch scheduling error: ${failureKind(error)}`));
   backgroundService
     ._registerHeadlessTask()
-    .catch((error: unknown) => log(`Headless task registration error: ${errorText(error)}`));
+    .catch((error: unknown) => log(`Headless task registration error: ${failureKind(error)}`));
 
   const biometrics = biometricAuthenticator();
 

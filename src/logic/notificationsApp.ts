@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AppUser } from '../domain/lk/appUser';
 import type { LifecycleEvent } from '../platform/lifecycle/lifecycle';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import type { NotificationsService } from './notificationsService';
 import { Services } from './services';
@@ -23,7 +24,7 @@ function handStoredUser(services: NotificationsAppServices): Promise<void> {
   return services.loginService
     .getAppUser()
     .then((user) => services.notificationsService.setAppUser(user))
-    .catch((e: unknown) => log(`NotificationsService.setAppUser error ${String(e)}`));
+    .catch((e: unknown) => log(`NotificationsService.setAppUser error ${failureKind(e)}`));
 }
 
 /** Opens the notification connection unless it is open; while open, the service follows the user. */

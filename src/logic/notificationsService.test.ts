@@ -142,7 +142,7 @@ describe('NotificationsService receiving', () => {
     await until(() => h.shown.shown.size === 1 && h.changeCount() === 1);
     expect((await stored(4))?.receivedConfirmationTime).toBeUndefined();
     expect(h.lines).toContain(
-      'confirmNotificationHasBeenReceived error Exception: client has not yet been created',
+      'confirmNotificationHasBeenReceived error IllegalStateException: client has not yet been created',
     );
   });
 

@@ -6,6 +6,7 @@ import { AbonNotification, recipientAddressOf } from '../domain/notification/abo
 import { EventMessage, EventSource } from '../data/wexa/domain/eventMessage';
 import type { Notification } from '../data/wexa/domain/notification';
 import type { WexaClient } from '../data/wexa/wexaClient';
+import { failureKind } from '../utils/failure';
 import { log } from '../utils/log';
 import { Notificator } from '../utils/notificator';
 import { Timestamp } from '../utils/timestamp';
@@ -15,11 +16,6 @@ export const NO_TITLE = 'Заголовок был пустым';
 
 function abonIdText(abonId: AbonId): string {
   return `AbonId(spDivId: ${abonId.spDivId}, number: ${abonId.accountNumber})`;
-}
-
-/** The failure's own text, as the log shows it. */
-function failureText(e: unknown): string {
-  return String(e);
 }
 
 function eventOf(notificationId: number, time: Timestamp, login: string): EventMessage {
@@ -82,7 +78,7 @@ export class NotificationsService {
     try {
       this._unsubscribeOnNotifications();
     } catch (e) {
-      log(`unsubscribeOnNotifications error ${failureText(e)}`);
+      log(`unsubscribeOnNotifications error ${failureKind(e)}`);
     }
     this._client.disconnect();
   }
@@ -187,13 +183,13 @@ export class NotificationsService {
         );
       }
     } catch (e) {
-      log(`error on try to subscribeOnNotifications\n${failureText(e)}`);
+      log(`error on try to subscribeOnNotifications\n${failureKind(e)}`);
     }
     try {
       log('_repeatNotReceivedNotifications');
       for (const abon of user.user.abonList) this._client.repeatNotReceived(recipientAddressOf(abon.abonId));
     } catch (e) {
-      log(`error on try to repeatNotReceivedNotifications\n${failureText(e)}`);
+      log(`error on try to repeatNotReceivedNotifications\n${failureKind(e)}`);
     }
   }
 
@@ -224,7 +220,7 @@ export class NotificationsService {
     try {
       await this._gateway.saveNotification(abonNotification);
     } catch (e) {
-      log(`saveNotification error ${failureText(e)}`);
+      log(`saveNotification error ${failureKind(e)}`);
       return false;
     }
     void this._confirmNotificationHasBeenReceived(login, abonNotification);
@@ -247,7 +243,7 @@ export class NotificationsService {
       log(`try to save confirmNotificationHasBeenReceived result ${id}`);
       await this._gateway.saveNotification(confirmed);
     } catch (e) {
-      log(`confirmNotificationHasBeenReceived error ${failureText(e)}`);
+      log(`confirmNotificationHasBeenReceived error ${failureKind(e)}`);
     }
   }
 
@@ -265,7 +261,7 @@ export class NotificationsService {
       log(`try to save _confirmNotificationHasBeenWatched result ${id}`);
       await this._gateway.saveNotification(confirmed);
     } catch (e) {
-      log(`_confirmNotificationHasBeenWatched error ${failureText(e)}`);
+      log(`_confirmNotificationHasBeenWatched error ${failureKind(e)}`);
     }
   }
 
@@ -273,13 +269,13 @@ export class NotificationsService {
     log(`NotificationsService try to show notification ${notification.id}`);
     this._notificator()
       .showNotification(notification.text, notification.id, notification.title ?? NO_TITLE)
-      .catch((e: unknown) => log(`NotificationsService show notification error ${failureText(e)}`));
+      .catch((e: unknown) => log(`NotificationsService show notification error ${failureKind(e)}`));
   }
 
   private _hidePush(id: number): void {
     log(`NotificationsService try to hide notification ${id}`);
     this._notificator()
       .hideNotification(id)
-      .catch((e: unknown) => log(`NotificationsService hide notification error ${failureText(e)}`));
+      .catch((e: unknown) => log(`NotificationsService hide notification error ${failureKind(e)}`));
   }
 }

@@ -1,6 +1,7 @@
 // Loaded before every test file: collects every log line of the file and, at its end, checks that
 // no password, PIN, verification code or session id that the file's stand-ins and secure stores
-// saw was written to the log.
+// saw was written to the log: the service account's password and every session id a stand-in
+// handed out count even when they only came back in a malformed reply.
 import { afterAll, expect } from 'vitest';
 import { KeshStandin } from '../../standins/kesh/server';
 import { SecureStorage } from '../data/secure/secureStorage';
@@ -29,10 +30,12 @@ function secrets(): Set<string> {
   for (const standin of standins) {
     for (const seen of standin.seen) {
       const password = seen.fields.get('pwd');
-      if (password) found.add(password);
+      if (password) found.add(password).add(encodeURIComponent(password));
       const sid = /JSESSIONID=(\w+)/.exec(seen.cookie ?? '')?.[1];
       if (sid) found.add(sid);
     }
+    for (const sid of standin.issuedSids) found.add(sid);
+    found.add(standin.servicePassword).add(encodeURIComponent(standin.servicePassword));
     const data = standin.data as {
       profiles?: { pwd?: string }[];
       sentCodes?: { code: string }[];

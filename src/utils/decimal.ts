@@ -1,4 +1,5 @@
 import DecimalJs from 'decimal.js';
+import { clip } from './failure';
 
 /**
  * The one decimal type of the app. The default 20 significant digits would silently round
@@ -42,12 +43,12 @@ export function parseDecimal(text: string): Decimal {
     throw new ArgumentError('zero can not be used as denominator');
   }
   if (!DECIMAL_SHAPE.test(text)) {
-    throw new FormatException(`${text} is not a valid format`);
+    throw new FormatException(`${clip(text)} is not a valid format`);
   }
   const value = new Decimal(text);
   // An exponent beyond the decimal type's range would silently give Infinity or zero.
   if (!value.isFinite() || (value.isZero() && /[1-9]/.test(text.replace(/[eE].*$/, '')))) {
-    throw new FormatException(`${text} is not a valid format`);
+    throw new FormatException(`${clip(text)} is not a valid format`);
   }
   return value;
 }

@@ -1,4 +1,5 @@
 import { ArgumentError } from './decimal';
+import { clip } from './failure';
 
 /** Source of the current time in milliseconds; tests swap it for a fixed clock. */
 let clockMillis: () => number = () => Date.now();
@@ -95,7 +96,7 @@ export class Timestamp {
 
   static parseIso(text: string): Timestamp {
     const ms = Date.parse(text);
-    if (Number.isNaN(ms)) throw new ArgumentError(`${text} is not a valid date`);
+    if (Number.isNaN(ms)) throw new ArgumentError(`${clip(text)} is not a valid date`);
     return Timestamp.fromMillis(ms, true);
   }
 

@@ -67,7 +67,17 @@ export type Fault =
   /** A body that is not valid UTF-8 in a text reply. */
   | { kind: 'badUtf8' }
   /** A file where a document is expected. */
-  | { kind: 'file' };
+  | { kind: 'file' }
+  /** A page that echoes the posted form as text (a misconfigured proxy): on the login, the password. */
+  | { kind: 'echo' }
+  /** The normal reply cut before its closing tags: on the login, a session id without its end. */
+  | { kind: 'truncated' }
+  /** A normal reply padded with filler elements to this many bytes. */
+  | { kind: 'huge'; bytes: number }
+  /** The reply's headers, then one byte at this interval, never ending. */
+  | { kind: 'stall'; intervalMs: number }
+  /** A login reply whose session id is this text. */
+  | { kind: 'sid'; sid: string };
 
 interface FaultEntry {
   fault: Fault;
@@ -101,6 +111,28 @@ export interface KeshStandinOptions {
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const SAFE_BODY = /^[A-Za-z0-9\-._~!'()*%+=&]*$/;
 
+/** Writes the document with filler elements before its end, to `bytes` in all, in pieces. */
+function streamHuge(res: ServerResponse, xml: string, bytes: number): void {
+  const end = xml.lastIndexOf('</kesh_response>');
+  res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' });
+  res.write(xml.slice(0, end));
+  const piece = '<x/>'.repeat(16 * 1024);
+  let left = bytes - xml.length;
+  const more = (): void => {
+    while (left > 0) {
+      left -= piece.length;
+      if (!res.write(piece)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    res.end(xml.slice(end));
+  };
+  res.on('close', () => (left = 0));
+  res.on('error', () => (left = 0));
+  more();
+}
+
 /** Decodes a form body written as the protocol requires, refusing anything else. */
 export function readForm(body: string): Map<string, string> {
   if (!SAFE_BODY.test(body)) throw new RequestError('the form holds characters that must be percent-encoded');
@@ -130,6 +162,8 @@ export class KeshStandin {
   readonly data: StandinData;
   /** How many service-account logins succeeded. */
   logins = 0;
+  /** Every session id handed out, in faulty replies too (the log audit counts them as secrets). */
+  readonly issuedSids: string[] = [];
   private readonly _sessions = new Set<string>();
   private _faults: FaultEntry[] = [];
   private _server!: Server;
@@ -154,6 +188,11 @@ export class KeshStandin {
     const standin = new KeshStandin(options);
     await standin._listen(options);
     return standin;
+  }
+
+  /** The service account's password that this stand-in takes. */
+  get servicePassword(): string {
+    return this._password;
   }
 
   /** Base address, e.g. "http://127.0.0.1:40123". */
@@ -246,7 +285,7 @@ export class KeshStandin {
       seen.fields = readForm(body);
       if (path === '/kesh/login') {
         if (req.headers.cookie !== undefined) throw new RequestError('the login must carry no cookie');
-        await this._reply(res, path, undefined, () => this._login(seen.fields));
+        await this._reply(res, path, undefined, () => this._login(seen.fields), body);
         return;
       }
       if (!this.handlers.hasPath(path)) {
@@ -312,6 +351,7 @@ export class KeshStandin {
     }
     const sid = randomBytes(16).toString('hex').toUpperCase();
     this._sessions.add(sid);
+    this.issuedSids.push(sid);
     this.logins++;
     return { xml: reply(0, undefined).replace('</kesh_response>', `<sid>${sid}</sid></kesh_response>`) };
   }
@@ -321,6 +361,7 @@ export class KeshStandin {
     path: string,
     act: number | undefined,
     make: () => HandlerReply,
+    body = '',
   ): Promise<void> {
     const fault = this._takeFault(path, act);
     const text = (s: string) => res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' }).end(s);
@@ -352,6 +393,28 @@ export class KeshStandin {
       case 'slow':
         await new Promise((r) => setTimeout(r, fault.delayMs));
         break;
+      case 'echo':
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<html><body>${body}`);
+        return;
+      case 'stall': {
+        res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' });
+        const beat = setInterval(() => res.write(' '), fault.intervalMs);
+        res.on('close', () => clearInterval(beat));
+        return;
+      }
+      case 'sid':
+        this._sessions.add(fault.sid);
+        this.issuedSids.push(fault.sid);
+        text(reply(0, undefined).replace('</kesh_response>', `<sid>${fault.sid}</sid></kesh_response>`));
+        return;
+      case 'truncated':
+      case 'huge': {
+        const out = make();
+        if (!('xml' in out)) throw new Error(`a ${fault.kind} reply needs a document`);
+        if (fault.kind === 'truncated') text(out.xml.replace(/(<\/\w+>)+$/, ''));
+        else streamHuge(res, out.xml, fault.bytes);
+        return;
+      }
     }
     const out = make();
     if ('xml' in out) text(out.xml);

@@ -17,7 +17,8 @@ import {
   NonparsableResponseException,
   WrongResponseStructureException,
 } from './exceptions/keshException';
-import { KeshClient } from './keshClient';
+import { ExchangeTimeoutError, KeshClient, type KeshClientOptions, REPLY_BOUNDS } from './keshClient';
+import { ReplyTooLargeError } from '../../platform/http/http';
 import { KeshMarshaller } from './marshalling/keshMarshaller';
 import { KeshUnmarshaller } from './marshalling/keshUnmarshaller';
 
@@ -36,11 +37,12 @@ afterEach(() => {
   expect(standin.rejections.splice(0)).toEqual([]);
 });
 
-function client(password = PASSWORD, host = standin.url): KeshClient {
+function client(password = PASSWORD, host = standin.url, options: KeshClientOptions = {}): KeshClient {
   return new KeshClient(new KeshMarshaller(), password, new KeshUnmarshaller(), {
     host,
     user: USER,
     transport: nodeHttpTransport(),
+    ...options,
   });
 }
 
@@ -340,6 +342,79 @@ describe.runIf(hasOpenssl())('TLS', () => {
     expect(e.message).toBe('httpRequest');
     expect(e.cause).toBeInstanceOf(TypeError);
     expect(tls.seen).toEqual([]);
+  });
+});
+
+describe('hostile replies', () => {
+  it('refuses a reply past the bound as a transport failure, and takes one just under it', async () => {
+    standin.injectFault({ kind: 'huge', bytes: REPLY_BOUNDS.text + 64 * 1024 }, { act: 200 });
+    const e = await failure(client().getVersionInfo());
+    expect([e.constructor, e.message, (e.cause as Error).constructor]).toEqual([
+      KeshException,
+      'getVersionInfo',
+      ReplyTooLargeError,
+    ]);
+    standin.injectFault({ kind: 'huge', bytes: REPLY_BOUNDS.text - 64 * 1024 }, { act: 200 });
+    expect((await client().getVersionInfo()).data!.wsVersion).toBe('3.14.2');
+  });
+
+  it('ends a stalled exchange at its deadline, keeping the session for the next action', async () => {
+    const c = client(PASSWORD, standin.url, { timeoutMs: 300 });
+    await c.getVersionInfo();
+    const sid = c.sid;
+    standin.injectFault({ kind: 'stall', intervalMs: 50 }, { act: 130 });
+    const started = Date.now();
+    const e = await failure(c.getAcceptReadingsUpLimit(twoZone));
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect([e.constructor, e.message, (e.cause as Error).constructor]).toEqual([
+      KeshException,
+      'getAcceptRadingsUpLimit',
+      ExchangeTimeoutError,
+    ]);
+    expect(c.sid).toBe(sid);
+    expect((await c.getAcceptReadingsUpLimit(twoZone)).data).toBe(3000);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a plain value', 'A1B2C3', true],
+    ['a value with "=" and "."', 'A1.b=2', true],
+    ['a line break', 'A1\r\nX-Injected: 1', false],
+    ['an added cookie', 'A1; admin=1', false],
+    ['a blank', 'A1 B2', false],
+    ['a quote', '"A1"', false],
+    ['a comma', 'A1,B2', false],
+    ['a backslash', 'A1\\B2', false],
+    ['a letter outside ASCII', 'A1Ж', false],
+  ])('a session id with %s is %s', async (_, sid, taken) => {
+    standin.injectFault({ kind: 'sid', sid }, { path: '/kesh/login' });
+    const c = client();
+    if (taken) {
+      expect((await c.getVersionInfo()).statusMessage.status).toBe(0);
+      expect(c.sid).toBe(sid);
+      return;
+    }
+    const e = await failure(c.getVersionInfo());
+    expect([e.constructor, e.message]).toEqual([
+      WrongResponseStructureException,
+      'the sid element is no cookie value',
+    ]);
+    expect(c.sid).toBe('');
+    // The next sign-in gets a sound session id and the action runs.
+    expect((await c.getVersionInfo()).statusMessage.status).toBe(0);
+  });
+
+  it.each([
+    ['a huge wrong value', `<kesh_response><status>${'9'.repeat(10_000_000)}x</status></kesh_response>`],
+    ['a huge reply that is no XML', `<html>${'x'.repeat(10_000_000)}`],
+  ])('quotes at most a short piece of %s', (_, text) => {
+    let message = '';
+    try {
+      new KeshUnmarshaller().parseGetAcceptReadingsUpLimit(text);
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toMatch(/… \(10000\d{3} characters\)/);
+    expect(message.length).toBeLessThan(200);
   });
 });
 

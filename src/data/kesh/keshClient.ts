@@ -12,7 +12,7 @@ import type { BillingHistory } from '../../domain/history/history';
 import type { Order } from '../../domain/payment/order';
 import type { App2App, Payment } from '../../domain/payment/payment';
 import type { AcceptedReadings, Readings } from '../../domain/readings/readings';
-import { type HttpTransport, httpTransport } from '../../platform/http/http';
+import { type HttpTransport, type ReplyBounds, httpTransport, isFileReply } from '../../platform/http/http';
 import { log } from '../../utils/log';
 import type { Timestamp } from '../../utils/timestamp';
 import { HttpStatusException, KeshException } from './exceptions/keshException';
@@ -35,6 +35,24 @@ export interface KeshClientOptions {
   /** The service account's user name; the build's setting by default. */
   readonly user?: string;
   readonly transport?: HttpTransport;
+  /** The deadline of one exchange in milliseconds; the build's setting by default. */
+  readonly timeoutMs?: number;
+  /** The largest reply taken; `REPLY_BOUNDS` by default. */
+  readonly maxReplyBytes?: ReplyBounds;
+}
+
+/**
+ * Far above the largest real reply (an account with its whole history is about 0.6 MiB), low
+ * enough that a hostile reply never reaches the parser or fills the memory.
+ */
+export const REPLY_BOUNDS: ReplyBounds = { text: 2 * 1024 * 1024, file: 32 * 1024 * 1024 };
+
+/** One exchange took longer than its deadline. */
+export class ExchangeTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No whole reply within ${timeoutMs} ms`);
+    this.name = 'ExchangeTimeoutError';
+  }
 }
 
 /** What `_execMethod` needs of one action. */
@@ -81,6 +99,8 @@ export class KeshClient {
   readonly host: string;
   readonly credentials: ReadonlyMap<string, string>;
   private readonly _transport: HttpTransport;
+  private readonly _timeoutMs: number;
+  private readonly _bounds: ReplyBounds;
   /** The current session id; empty when there is none. */
   sid = '';
 
@@ -96,21 +116,45 @@ export class KeshClient {
       ['pwd', password],
     ]);
     this._transport = options.transport ?? httpTransport();
+    this._timeoutMs = options.timeoutMs ?? buildSettings.keshTimeoutMs;
+    this._bounds = options.maxReplyBytes ?? REPLY_BOUNDS;
   }
 
-  /** Posts the fields as a form; never raises. */
+  /**
+   * Posts the fields as a form; never raises. The whole exchange, reply body included, has one
+   * deadline, so a stalled reply cannot hold an account's lock for ever.
+   */
   async httpRequest(fields: ReadonlyMap<string, string>, path: string): Promise<HttpResult> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new ExchangeTimeoutError(this._timeoutMs);
+    let late = false;
+    // The adapter gives up the request itself; this bound holds whatever the adapter does.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        late = true;
+        reject(timeout);
+      }, this._timeoutMs);
+    });
     try {
       const headers: [string, string][] = [
         ['content-type', 'application/x-www-form-urlencoded; charset=utf-8'],
       ];
       if (this.sid !== '') headers.push(['cookie', `JSESSIONID=${this.sid}`]);
-      const reply = await this._transport.post({ url: this.host + path, headers, body: encodeForm(fields) });
+      const post = this._transport.post({
+        url: this.host + path,
+        headers,
+        body: encodeForm(fields),
+        maxBytes: this._bounds,
+        timeoutMs: this._timeoutMs,
+      });
+      const reply = await Promise.race([post, deadline]);
       if (reply.status !== 200) return { statusCode: reply.status, error: new HttpStatusException() };
-      if (reply.contentType?.includes('application')) return { statusCode: 200, bytes: reply.body };
+      if (isFileReply(reply.contentType)) return { statusCode: 200, bytes: reply.body };
       return { statusCode: 200, text: utf8.decode(reply.body) };
     } catch (error) {
-      return { error };
+      return { error: late ? timeout : error };
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -3,8 +3,8 @@ import { Greetings } from '../../domain/greeting/greeting';
 import { Settings } from '../../domain/app/settings';
 import { AcceptedReadings } from '../../domain/readings/readings';
 import type { SecureKeyValueStore } from '../../platform/securestore/secureStore';
-import { errorText } from '../../domain/record/errors';
 import { type JsonValue, parseJson } from '../../utils/json';
+import { failureKind } from '../../utils/failure';
 import { log } from '../../utils/log';
 
 const APP_USER = 'au';
@@ -55,7 +55,7 @@ export class SecureStorage {
     try {
       json = parseJson(text);
     } catch (error) {
-      log(errorText(error));
+      log(`readGreetings: ${failureKind(error)}`);
       return undefined;
     }
     return Greetings.fromJson(json);

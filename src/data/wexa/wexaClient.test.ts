@@ -340,7 +340,7 @@ describe('WexaClient notifications', () => {
     };
     c.subscribeOnNotifications(() => true, A);
     standin.publish(notification(1).toJsonString());
-    await until(() => logged.lines.includes('WexaClient: ACK failed: socket gone'));
+    await until(() => logged.lines.includes('WexaClient: ACK failed: Error: socket gone'));
   });
 
   it("sends the confirmations and the repeat request as the records' JSON", async () => {

@@ -9,7 +9,7 @@ import {
   type StompSubscription,
 } from '@stomp/stompjs';
 import { DateTimeUtils } from '../../utils/dateTimeUtils';
-import { errorText } from '../../domain/record/errors';
+import { failureKind } from '../../utils/failure';
 import { log } from '../../utils/log';
 import { Timestamp } from '../../utils/timestamp';
 import { EventMessage, Notification, RecipientAddress } from './domain';
@@ -183,7 +183,7 @@ export class WexaClient {
     try {
       entry.live?.unsubscribe();
     } catch (e) {
-      log(`unsubscribeOnNotifications failed: ${errorText(e)}`);
+      log(`unsubscribeOnNotifications failed: ${failureKind(e)}`);
     }
   }
 
@@ -248,13 +248,13 @@ export class WexaClient {
       try {
         notification = Notification.fromJsonString(message.body);
       } catch (e) {
-        log(`WexaClient: unreadable notification: ${errorText(e)}`);
+        log(`WexaClient: unreadable notification: ${failureKind(e)}`);
       }
       if (notification !== undefined) {
         try {
           handled = (await entry.handler(notification)) === true;
         } catch (e) {
-          log(`WexaClient: notification handler failed: ${errorText(e)}`);
+          log(`WexaClient: notification handler failed: ${failureKind(e)}`);
         }
       }
     }
@@ -277,7 +277,7 @@ export class WexaClient {
       if (handled) client.ack(id, subscription);
       else client.nack(id, subscription);
     } catch (e) {
-      log(`WexaClient: ${handled ? 'ACK' : 'NACK'} failed: ${errorText(e)}`);
+      log(`WexaClient: ${handled ? 'ACK' : 'NACK'} failed: ${failureKind(e)}`);
     }
   }
 
@@ -356,7 +356,7 @@ export class WexaClient {
         entry.live = this._subscribe(client, entry);
       } catch (e) {
         entry.live = undefined;
-        log(`subscribeOnNotifications ${entry.address} failed: ${errorText(e)}`);
+        log(`subscribeOnNotifications ${entry.address} failed: ${failureKind(e)}`);
       }
     }
     this._onConnect?.(frame);

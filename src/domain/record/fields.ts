@@ -2,6 +2,7 @@ import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { ArgumentError, Decimal, decimalToText, parseDecimal } from '../../utils/decimal';
 import { JsonNumber, type JsonValue, isJsonObject, quoteJsonString } from '../../utils/json';
 import { Timestamp } from '../../utils/timestamp';
+import { clip } from '../../utils/failure';
 import { ImmutableMap, ListBuilder, MapBuilder } from './collections';
 import { type EnumType, EnumValue } from './enum';
 import { wrapRead } from './errors';
@@ -48,9 +49,9 @@ function expectType(json: JsonValue, what: string, test: (j: JsonValue) => boole
 
 function describe(json: JsonValue): string {
   if (json === null) return 'null';
-  if (json instanceof JsonNumber) return `the number ${json.text}`;
+  if (json instanceof JsonNumber) return `the number ${clip(json.text)}`;
   if (typeof json === 'number') return `the number ${json}`;
-  if (typeof json === 'string') return `the text "${json}"`;
+  if (typeof json === 'string') return `the text "${clip(json)}"`;
   if (typeof json === 'boolean') return `the boolean ${json}`;
   if (Array.isArray(json)) return 'an array';
   return 'an object';
@@ -63,7 +64,7 @@ export function readInteger(json: JsonValue): number {
   if (typeof json === 'number') n = json;
   else if (json instanceof JsonNumber && INTEGER_TEXT.test(json.text)) n = Number(json.text);
   else throw new ArgumentError(`Expected an integer but got ${describe(json)}`);
-  if (!Number.isSafeInteger(n)) throw new ArgumentError(`The integer ${String(json)} is out of range`);
+  if (!Number.isSafeInteger(n)) throw new ArgumentError(`The integer ${clip(String(json))} is out of range`);
   return n;
 }
 

@@ -1,7 +1,8 @@
 /**
  * The app's port to HTTPS form posts. An adapter sends exactly the headers it is given, never
  * follows a redirect (the reply of a 3xx is handed back as it is: a redirect would carry the
- * service-account password to another address) and fails only when no reply arrived.
+ * service-account password to another address) and fails only when no reply arrived, the reply
+ * outgrew its bound or the post was aborted.
  */
 export interface HttpPost {
   /** Full address: scheme, host, port and path. */
@@ -9,6 +10,17 @@ export interface HttpPost {
   /** Header names in lower case, in the order to send them. */
   readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly body: string;
+  /** The largest body taken, by kind of reply; a larger one fails with `ReplyTooLargeError`. */
+  readonly maxBytes?: ReplyBounds;
+  /** The exchange's deadline in milliseconds: the adapter gives up the request after it. */
+  readonly timeoutMs?: number;
+}
+
+export interface ReplyBounds {
+  /** A document (any reply that is not a file). */
+  readonly text: number;
+  /** A file: a reply whose content type is of the "application" kind. */
+  readonly file: number;
 }
 
 export interface HttpReply {
@@ -20,6 +32,24 @@ export interface HttpReply {
 
 export interface HttpTransport {
   post(request: HttpPost): Promise<HttpReply>;
+}
+
+/** A reply carries a file when its content type is of the "application" kind. */
+export function isFileReply(contentType: string | undefined): boolean {
+  return contentType?.includes('application') ?? false;
+}
+
+/** The bound of a reply of that content type; none when the post sets no bounds. */
+export function replyBound(request: HttpPost, contentType: string | undefined): number {
+  if (!request.maxBytes) return Number.POSITIVE_INFINITY;
+  return isFileReply(contentType) ? request.maxBytes.file : request.maxBytes.text;
+}
+
+export class ReplyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`The reply is larger than ${limit} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
 }
 
 let current: HttpTransport | undefined;

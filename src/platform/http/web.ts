@@ -1,3 +1,4 @@
+import { fetchPost } from './fetch';
 import type { HttpPost, HttpReply, HttpTransport } from './http';
 
 /**
@@ -7,24 +8,12 @@ import type { HttpPost, HttpReply, HttpTransport } from './http';
  */
 export function webHttpTransport(): HttpTransport {
   return {
-    async post(request: HttpPost): Promise<HttpReply> {
+    post(request: HttpPost): Promise<HttpReply> {
       const headers = new Headers();
       for (const [name, value] of request.headers) {
         if (name !== 'cookie') headers.append(name, value);
       }
-      const response = await fetch(request.url, {
-        method: 'POST',
-        headers,
-        body: request.body,
-        redirect: 'manual',
-        credentials: 'omit',
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type') ?? undefined,
-        body,
-      };
+      return fetchPost(request, headers, { credentials: 'omit' });
     },
   };
 }

@@ -1,8 +1,15 @@
+import { clip, type LoggableFailure } from '../../../utils/failure';
+
 /** A failure of the billing-service client; the view models show its message and its cause. */
-export class KeshException extends Error {
+export class KeshException extends Error implements LoggableFailure {
   constructor(message: string, cause?: unknown) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = new.target.name;
+  }
+
+  /** The kind and the client's own text; never the cause, which may quote a reply or a request. */
+  get logText(): string {
+    return `${this.name}: ${clip(this.message)}`;
   }
 
   override toString(): string {
@@ -10,10 +17,15 @@ export class KeshException extends Error {
   }
 }
 
-/** The reply is not well-formed XML; the message is the whole reply text. */
+/** The reply is not well-formed XML; the message is the reply's text, cut short. */
 export class NonparsableResponseException extends KeshException {
-  constructor(message: string) {
-    super(message);
+  constructor(text: string) {
+    super(clip(text));
+  }
+
+  // The reply may be an echo of the login form or a cut login reply: password, session id.
+  override get logText(): string {
+    return this.name;
   }
 }
 
@@ -28,6 +40,10 @@ export class WrongResponseStructureException extends KeshException {
 export class WrongValueInResponseException extends KeshException {
   constructor(message: string) {
     super(message);
+  }
+
+  override get logText(): string {
+    return this.name;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Element, Node } from '@xmldom/xmldom';
+import { clip } from '../../../utils/failure';
 import { AbonId } from '../../../domain/app/abonId';
 import { Meter } from '../../../domain/app/meter';
 import { Branch, SpDiv } from '../../../domain/app/reference';
@@ -412,7 +413,7 @@ export const Helpers = {
     );
     const lkTypeText = X.parseText(element, 'lk_type');
     const lkType = lkTypeText === 'lk' ? LkType.lk : lkTypeText === 'sis' ? LkType.sis : undefined;
-    if (!lkType) throw new WrongValueInResponseException(`lk_type ${lkTypeText}`);
+    if (!lkType) throw new WrongValueInResponseException(`lk_type ${clip(lkTypeText)}`);
     const id = X.parseText(element, 'id');
     const registered = X.parseDateTime(element, 'registered');
     const active = X.parseBool(element, 'active');

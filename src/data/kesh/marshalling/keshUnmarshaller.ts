@@ -11,10 +11,13 @@ import { BillingHistory } from '../../../domain/history/history';
 import { Order } from '../../../domain/payment/order';
 import { App2App, BonusData, type Payment } from '../../../domain/payment/payment';
 import { AcceptedReadings, Readings } from '../../../domain/readings/readings';
-import { KeshException } from '../exceptions/keshException';
+import { KeshException, WrongResponseStructureException } from '../exceptions/keshException';
 import { KeshResult, type KeshStatusMessage } from '../keshResult';
 import { Helpers } from './helpers';
 import { KeshUnmarshallerXmlUtils as X } from './keshUnmarshallerXmlUtils';
+
+/** The characters of a cookie value (RFC 6265): no blanks, controls, quotes, commas, semicolons or backslashes. */
+const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*$/;
 
 /** A reply's root and its status. */
 interface Envelope {
@@ -37,10 +40,17 @@ export class KeshUnmarshaller {
     return new KeshResult(status, read(X.findRequired(root, 'result')));
   }
 
-  /** The session id of a login reply; the reply's status is not read. */
+  /**
+   * The session id of a login reply; the reply's status is not read. It travels in a cookie
+   * header, so anything but a plain cookie value (a line break, a ";" that adds a cookie) is
+   * refused rather than sent with every later request.
+   */
   parseLoginResponse(text: string): string {
     const root = X.findRequired(X.parseDocument(text), 'kesh_response');
-    return X.parseText(root, 'sid');
+    const sid = X.parseText(root, 'sid');
+    if (!COOKIE_VALUE.test(sid))
+      throw new WrongResponseStructureException('the sid element is no cookie value');
+    return sid;
   }
 
   parseGetVersionInfoResponse(text: string): KeshResult<VersionInfo> {

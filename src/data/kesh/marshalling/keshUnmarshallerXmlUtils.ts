@@ -1,6 +1,7 @@
 import { DOMParser, type Document, type Element, type Node } from '@xmldom/xmldom';
 import { PaymentType } from '../../../domain/payment/payment';
 import { type Decimal, parseDecimal as parseDecimalText } from '../../../utils/decimal';
+import { clip } from '../../../utils/failure';
 import { Timestamp } from '../../../utils/timestamp';
 import {
   NonparsableResponseException,
@@ -28,7 +29,7 @@ function isBlank(text: string): boolean {
 }
 
 function wrongValue(text: string, name: string): WrongValueInResponseException {
-  return new WrongValueInResponseException(`${text} is a wrong value for ${name}`);
+  return new WrongValueInResponseException(`${clip(text)} is a wrong value for ${name}`);
 }
 
 /** The local wall-clock time of those fields as a UTC time stamp; out-of-range fields give none. */
