@@ -114,7 +114,8 @@ const SAFE_BODY = /^[A-Za-z0-9\-._~!'()*%+=&]*$/;
 /** Writes the document with filler elements before its end, to `bytes` in all, in pieces. */
 function streamHuge(res: ServerResponse, xml: string, bytes: number): void {
   const end = xml.lastIndexOf('</kesh_response>');
-  res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' });
+  // A reader that gives up mid-body leaves the connection unusable: it is never reused.
+  res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8', connection: 'close' });
   res.write(xml.slice(0, end));
   const piece = '<x/>'.repeat(16 * 1024);
   let left = bytes - xml.length;
@@ -397,7 +398,7 @@ export class KeshStandin {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<html><body>${body}`);
         return;
       case 'stall': {
-        res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' });
+        res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8', connection: 'close' });
         const beat = setInterval(() => res.write(' '), fault.intervalMs);
         res.on('close', () => clearInterval(beat));
         return;
