@@ -3,8 +3,8 @@
  * screens need one. Names are compared exactly, case included.
  */
 import type { ReactNode } from 'react';
-import { AbonId } from '../domain/app/abonId';
 import type { RouteSettings, RouteSpec } from '../ui/navigation/appNavigator';
+import { AbonId } from '../domain/app/abonId';
 import { lazyPageRoute, pageRoute } from '../ui/navigation/routes';
 import { ShellPlaceholder } from './ShellPlaceholder';
 
@@ -53,6 +53,17 @@ export const argumentRoutes = new Map<string, RouteBuilder>([
             createViewModel={() => new m.ReadingsHistoryScreenViewModel(abonId, meterNumber)}
           />
         ),
+      );
+    },
+  ],
+  [
+    '/BillingHistory',
+    (s) => {
+      const abonId = abonIdArgument(s);
+      return lazyPageRoute(
+        s,
+        () => import('../ui/screens/billingHistory/BillingHistoryScreen'),
+        (m) => <m.BillingHistoryScreen abonId={abonId} />,
       );
     },
   ],
