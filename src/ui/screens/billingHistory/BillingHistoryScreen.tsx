@@ -1,44 +1,13 @@
 /** The charges history of one account, opened from its meter tab. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { AbonId } from '../../../domain/app/abonId';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
+import { TwoLineAppBar } from '../../widgets/appBar/TwoLineAppBar';
 import { showBillingDetailsBottomSheet } from './BillingDetailsSheet';
 import { BillingHistoryList } from './BillingHistoryRow';
 import { BillingHistoryScreenViewModel } from './billingHistoryScreenViewModel';
-
-/** A pushed screen's app bar: the back arrow and a title of two lines. */
-export function TwoLineAppBar(props: { title: string; subtitle: string }) {
-  const { navigator } = useBuildContext();
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Назад" onClick={() => void navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>
-          <span className="ruvex-title-two-lines">
-            {props.title}
-            <small>{props.subtitle}</small>
-          </span>
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 export function BillingHistoryScreen({ abonId }: { abonId: AbonId }) {
   const context = useBuildContext();

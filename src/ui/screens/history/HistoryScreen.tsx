@@ -1,5 +1,5 @@
 /** "История", the third page of the bottom navigation: readings, charges and payments per account. */
-import { IonHeader, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { LkAbon } from '../../../domain/lk/lkAbon';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
@@ -41,21 +41,24 @@ export function HistoryScreen({ viewModel: vm }: { viewModel: HistoryViewModel }
         <IonToolbar>
           <IonTitle>История</IonTitle>
         </IonToolbar>
-        <IonToolbar className="ruvex-history-tabs">
-          <IonSegment
-            value={String(tab)}
-            onIonChange={(e) => {
-              (document.activeElement as HTMLElement | null)?.blur();
-              setTab(Number(e.detail.value));
-            }}
-          >
-            {TABS.map((label, i) => (
-              <IonSegmentButton key={label} value={String(i)}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
+        <div className="ruvex-history-tabs" role="tablist">
+          {TABS.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              className="ion-activatable"
+              onClick={() => {
+                (document.activeElement as HTMLElement | null)?.blur();
+                setTab(i);
+              }}
+            >
+              {label}
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
       </IonHeader>
       <div className="ruvex-history-body">
         {list !== undefined &&

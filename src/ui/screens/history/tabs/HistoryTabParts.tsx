@@ -22,7 +22,12 @@ export function LoadingOverlay({ shown }: { shown: boolean }) {
 
 function Chip(props: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <IonChip className="ruvex-chip" role="button" aria-pressed={props.selected} onClick={props.onTap}>
+    <IonChip
+      className="ruvex-chip"
+      role="button"
+      aria-pressed={props.selected ? 'true' : 'false'}
+      onClick={props.onTap}
+    >
       {props.label}
     </IonChip>
   );

@@ -1,0 +1,24 @@
+/** The app bar of a pushed screen: the back arrow and a title of two lines (the second smaller). */
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useBuildContext } from '../../navigation/NavigatorView';
+import './twoLineAppBar.css';
+
+export function TwoLineAppBar(props: { title: string; subtitle: string }) {
+  const { navigator, route } = useBuildContext();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Назад" onClick={() => route && void navigator.close(route)}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <div className="ruvex-app-bar-two-lines">
+          <div>{props.title}</div>
+          <div className="ruvex-app-bar-subtitle">{props.subtitle}</div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
