@@ -1,5 +1,5 @@
 // Draws the app's own pictures (public/assets/...) from the SVG below, in Debian's Chromium.
-// Run again after changing a drawing: node --import tsx scripts/draw-assets.ts
+// Run again after changing a drawing: node --import tsx scripts/draw-assets.ts [path filter]
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -50,7 +50,9 @@ const pictures: Record<string, string> = {
   'images/logo_text_white.png': wordmark(WHITE),
   'images/logo_text_purple.png': wordmark(PURPLE),
   'images/logo_text_orange.png': wordmark(ORANGE),
-  'images/logo_20.png': `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 100 100"><circle cx="50" cy="50" r="50" fill="${PURPLE}"/>${bolt(WHITE)}</svg>`,
+  'images/logo_20.png': `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="200" viewBox="0 0 180 100">
+    <circle cx="46" cy="50" r="36" fill="${WHITE}"/><g transform="translate(10 14) scale(0.72)">${bolt(PURPLE)}</g>
+    <text x="90" y="64" font-family="DejaVu Sans, sans-serif" font-size="34" font-weight="700" fill="${WHITE}">Ruvex</text></svg>`,
   'images/bgr.png': background('#6c48b0', PURPLE),
   'images/bgr_inverted.png': background('#f7b45a', ORANGE),
   'images/splash_morning.png': sky('#f9c58d', '#fbe7c6', '<circle cx="270" cy="560" r="90" fill="#ffd56b"/>'),
@@ -117,7 +119,9 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim(),
 });
 const page = await browser.newPage();
+const only = process.argv[2];
 for (const [path, svg] of Object.entries(pictures)) {
+  if (only && !path.includes(only)) continue;
   const file = join(out, path);
   mkdirSync(dirname(file), { recursive: true });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

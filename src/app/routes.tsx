@@ -6,13 +6,18 @@ import type { ReactNode } from 'react';
 import type { RouteSettings, RouteSpec } from '../ui/navigation/appNavigator';
 import { AbonId } from '../domain/app/abonId';
 import { lazyPageRoute, pageRoute } from '../ui/navigation/routes';
-import { ShellPlaceholder } from './ShellPlaceholder';
+import { LoginScreen } from '../ui/screens/login/LoginScreen';
+import { LoginViewModel } from '../ui/screens/login/loginViewModel';
+import { SplashScreen } from '../ui/screens/splash/SplashScreen';
+import { SplashViewModel } from '../ui/screens/splash/splashViewModel';
+import { startApplication } from './startUp';
 
 type RouteBuilder = (settings: RouteSettings) => RouteSpec<ReactNode>;
 
 /** Screens reached by name alone; each call makes a new screen (and its view model). */
 export const routeTable = new Map<string, RouteBuilder>([
-  ['/', (s) => pageRoute(s, () => <ShellPlaceholder />)],
+  ['/', (s) => pageRoute(s, () => <SplashScreen viewModel={new SplashViewModel(startApplication)} />)],
+  ['/login', (s) => pageRoute(s, () => <LoginScreen viewModel={new LoginViewModel()} />)],
   [
     '/navigation',
     (s) =>

@@ -57,6 +57,10 @@ export const buildSettings = {
       keshHost !== undefined ? wexaEndpointOf(keshHost) : 'ws://127.0.0.1:8712/wexa',
     );
   },
+  /** The company's slogan under the logo of the splash screen. */
+  get slogan(): string {
+    return setting('SLOGAN', 'Свет и тепло в каждый дом');
+  },
   /** The app's return deep link that the bank app opens to come back. */
   get returnDeepLink(): string {
     return setting('RETURN_DEEP_LINK', 'ruvex://payment-return');

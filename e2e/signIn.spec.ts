@@ -1,0 +1,55 @@
+import { keshActions, keshMark } from './kesh';
+import { expect, noteSecret, test } from './logAudit';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, fillSignInForm, openSignInForm, signIn } from './signIn';
+
+const MORNING = 'Доброе утро!';
+
+const dialog = (page: import('@playwright/test').Page) =>
+  page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
+
+test('the start shows the greeting of the hour, then the sign-in form', async ({ page }) => {
+  // The splash may be gone before a locator looks: note the first greeting as it is drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_m, observer) => {
+      const text = document.querySelector('[data-route="/"] .ruvex-splash-text');
+      if (!text) return;
+      (window as unknown as Record<string, unknown>).seenGreeting = text.textContent;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.setFixedTime(new Date('2025-03-14T09:30:00+03:00'));
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).seenGreeting)).toBe(
+    MORNING,
+  );
+  await expect(page.getByText('Talvo Авторизация')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeDisabled();
+  await expect(page.getByText(/^Версия \S+ \(сборка \S+\)$/)).toBeVisible();
+});
+
+test.describe('sign-in with the demo profiles', () => {
+  for (const [name, login] of [
+    ['by phone', DEMO_PHONE],
+    ['by e-mail', DEMO_EMAIL],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const mark = await keshMark();
+      await signIn(page, login, DEMO_PASSWORD);
+      await expect(page.getByText('Лицевые счета', { exact: true })).toBeVisible();
+      const lookups = await keshActions(45, mark);
+      expect(lookups.some((r) => JSON.stringify(r.params).includes(login))).toBe(true);
+    });
+  }
+});
+
+test('a wrong password keeps the form as typed', async ({ page }) => {
+  noteSecret(page, 'Wrong-pass-1');
+  await openSignInForm(page);
+  await fillSignInForm(page, DEMO_PHONE, 'Wrong-pass-1');
+  await page.getByRole('button', { name: 'ВОЙТИ' }).tap();
+  await expect(dialog(page).getByText('Проверьте правильность введенных данных!')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'ОК' }).tap();
+  await expect(page.getByLabel('Номер телефона')).toHaveValue('+7 (900) 123-45-67');
+  await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeEnabled();
+});

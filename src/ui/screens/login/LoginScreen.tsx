@@ -1,0 +1,119 @@
+/** Sign-in by phone number or e-mail address and password. */
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { UiDialogs } from '../../../utils/ui/uiDialogs';
+import { useBuildContext } from '../../navigation/NavigatorView';
+import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
+import { MainButton, SecondaryButton } from '../../widgets/buttons/buttons';
+import { FormTextField, usePhoneField } from '../../widgets/textField/FormTextField';
+import { ContactTabs } from '../../widgets/textField/tabs';
+import type { LoginViewModel } from './loginViewModel';
+import './login.css';
+
+export function LoginScreen(props: { viewModel: LoginViewModel }) {
+  const vm = useViewModel(() => props.viewModel);
+  const context = useBuildContext();
+  const [tab, setTab] = useState(0);
+  const phone = usePhoneField();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const canLogin = useValue(vm.canLogin);
+  const inProgress = useValue(vm.loginInProgress);
+  const version = useValue(vm.appVersion);
+  const form = { tab, phoneDigits: phone.digits, email, password };
+
+  useEffect(
+    () => vm.onFormChanged({ tab, phoneDigits: phone.digits, email, password }),
+    [vm, tab, phone.digits, email, password],
+  );
+  useEvents(vm.openRoute, (route) => void context.navigator.pushNamed(route));
+  useEvents(vm.resetToRoute, (route) => void context.navigator.pushNamedAndRemoveAll(route));
+  useEvents(vm.errorMessage, (text) => void UiDialogs.showDialog(context, 'Ошибка', text, 'ОК'));
+
+  const onLogin = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    vm.onClickLogin(form);
+  };
+  const validate = (text: string) => vm.onValidateLogin(text);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Talvo Авторизация</IonTitle>
+        </IonToolbar>
+        <ContactTabs tab={tab} onChange={setTab} />
+      </IonHeader>
+      <IonContent className="ruvex-login">
+        <div className="ruvex-login-body">
+          <form
+            className="ruvex-login-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (canLogin && !inProgress) onLogin();
+            }}
+          >
+            {tab === 0 ? (
+              <FormTextField
+                key="phone"
+                id="login-phone"
+                kind="tel"
+                label="Номер телефона"
+                hint="+7 (___) ___-__-__"
+                value={phone.text}
+                onChange={phone.onChange}
+                validator={validate}
+              />
+            ) : (
+              <FormTextField
+                key="email"
+                id="login-email"
+                kind="email"
+                label="Электронная почта"
+                hint="Адрес электронной почты"
+                value={email}
+                onChange={setEmail}
+                validator={validate}
+              />
+            )}
+            <FormTextField
+              id="login-password"
+              kind="password"
+              label="Пароль"
+              hint="Пароль"
+              value={password}
+              onChange={setPassword}
+              hidden={hidden}
+              onToggleHidden={() => setHidden((h) => !h)}
+              validator={validate}
+            />
+            <div className="ruvex-login-forgot">
+              <SecondaryButton text="Забыли пароль?" onPressed={() => vm.onOpenPasswordRecoveryScreen()} />
+            </div>
+            <div className="ruvex-login-button">
+              <MainButton text="ВОЙТИ" onPressed={canLogin && !inProgress ? onLogin : undefined} />
+            </div>
+            {inProgress && (
+              <div className="ruvex-login-progress">
+                <IonSpinner name="circular" />
+                <span>Выполняется вход...</span>
+              </div>
+            )}
+            <div className="ruvex-login-register">
+              <span>Не зарегистрированы?</span>
+              <SecondaryButton
+                text="Регистрация"
+                onPressed={() => {
+                  vm.onOpenRegistrationScreen();
+                  setTab(0);
+                }}
+              />
+            </div>
+          </form>
+          <div className="ruvex-login-version">{version}</div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
