@@ -65,6 +65,10 @@ export const buildSettings = {
   get returnDeepLink(): string {
     return setting('RETURN_DEEP_LINK', 'ruvex://payment-return');
   },
+  /** The company's web page of bonus promotions, opened from the account screen's bonus line. */
+  get promotionsLink(): string {
+    return setting('LINK_PROMOTIONS', 'https://talvo.example/promotions');
+  },
   /**
    * Biometric kinds that the browser pretends to have enrolled, comma-separated (for example
    * "fingerprint"), and the simulated prompt's answer: "true", "false" or a platform error code.

@@ -166,10 +166,10 @@ describe('links', () => {
     shell.canOpen = false;
     await expect(
       UiUtils.launchURLWithCustomTabs({ theme: AppThemeData.darkTheme }, 'https://example.org'),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     await expect(
       UiUtils.launchURLWithCustomTabs({ theme: AppThemeData.darkTheme }, 'not a link'),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
   });
 });
 

@@ -99,8 +99,11 @@ export class UiUtils {
     if (!(await shellPlatform().openExternal(link))) throw new Error('Cannot launch');
   }
 
-  /** Opens a page in an in-app browser tab; failures are logged only. */
-  static async launchURLWithCustomTabs(context: Pick<BuildContext, 'theme'>, url: string): Promise<void> {
+  /**
+   * Opens a page in an in-app browser tab; failures are logged only and answered false, so a
+   * caller that must tell the user (a payment page) can.
+   */
+  static async launchURLWithCustomTabs(context: Pick<BuildContext, 'theme'>, url: string): Promise<boolean> {
     try {
       await shellPlatform().openInAppTab(parseLink(url), {
         toolbarColor: colorToCss(context.theme.colorScheme.primary),
@@ -110,8 +113,10 @@ export class UiUtils {
         preferDefaultBrowser: false,
         browsers: IN_APP_TAB_BROWSERS,
       });
+      return true;
     } catch (e) {
       log(String(e));
+      return false;
     }
   }
 
