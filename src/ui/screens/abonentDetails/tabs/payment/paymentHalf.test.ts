@@ -56,7 +56,6 @@ function world(
   const errors: string[] = [];
   const loading: boolean[] = [];
   const published: AbonData[] = [];
-  let half!: PaymentHalf;
   const services = {
     connectionAvailabilityService: {
       check: async () => new ConnectionAvailability(o.internet ?? true, o.kesh ?? true),
@@ -95,7 +94,7 @@ function world(
       opened.push(`app ${url}`);
     },
   };
-  half = new PaymentHalf(sampleAbonId, host, services, links);
+  const half = new PaymentHalf(sampleAbonId, host, services, links);
   const orders: Order[] = [];
   half.order.subscribe((x) => {
     orders.push(x);
