@@ -8,6 +8,7 @@ import { Payment, PaymentType } from '../../../../../domain/payment/payment';
 import type { ConnectionAvailabilityService } from '../../../../../logic/connectionAvailabilityService';
 import type { PaymentService } from '../../../../../logic/paymentService';
 import type { BuildContext } from '../../../../navigation/buildContext';
+import { broadcastStream, valueStream } from '../../../../viewModel/streams';
 import { Decimal } from '../../../../../utils/decimal';
 import { log } from '../../../../../utils/log';
 import { UiUtils } from '../../../../../utils/ui/uiUtils';
@@ -157,5 +158,50 @@ export class OrderFollowUp {
     } catch {
       this._errorMessage.next(this._bankAppMissingText);
     }
+  }
+}
+
+/**
+ * A view model that places orders: one pay tap at a time, its orders on `order`, and on each
+ * resume the status of the order whose page or bank app it opened last.
+ */
+export abstract class OrderingPart {
+  readonly order = broadcastStream<Order>();
+  /** True from a pay tap until its order is made or has failed: the pay buttons stay disabled. */
+  readonly paying = valueStream(false);
+  readonly followUp: OrderFollowUp;
+
+  constructor(links: PaymentLinks, bankAppMissingText: string) {
+    this.followUp = new OrderFollowUp(links, { next: (t) => this._reportError(t) }, bankAppMissingText);
+  }
+
+  protected abstract _reportError(text: string): void;
+
+  abstract onGetOrderStatus(order: Order): Promise<void>;
+
+  protected async _payOnce(make: () => Promise<Order | undefined>): Promise<void> {
+    if (this.paying.getValue()) return;
+    this.paying.next(true);
+    try {
+      const order = await make();
+      if (order) this.order.next(order);
+    } finally {
+      this.paying.next(false);
+    }
+  }
+
+  /** The screen part's listener on `order`. */
+  followOrder(order: Order, context: Pick<BuildContext, 'theme'>): Promise<void> {
+    return this.followUp.follow(order, context);
+  }
+
+  openSbolDeepLink(bankDeepLink: string): Promise<void> {
+    return this.followUp.openBankApp(bankDeepLink);
+  }
+
+  /** The app came back to the foreground: ask about the order last opened, if any. */
+  onResume(): Promise<void> {
+    const last = this.followUp.lastOrder;
+    return last ? this.onGetOrderStatus(last) : Promise.resolve();
   }
 }

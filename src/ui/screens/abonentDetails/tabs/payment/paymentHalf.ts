@@ -2,7 +2,6 @@
  * The payment half of the account screen's view model: the entered amounts, the bonus points to
  * spend, the total, the order and its follow-up after the customer comes back from the bank.
  */
-import type { Subject } from 'rxjs';
 import { buildSettings } from '../../../../../config/settings';
 import type { AbonData } from '../../../../../domain/app/abonData';
 import type { AbonId } from '../../../../../domain/app/abonId';
@@ -10,8 +9,7 @@ import type { AccountState } from '../../../../../domain/bonus/accountState';
 import type { Order } from '../../../../../domain/payment/order';
 import type { AbonDataService } from '../../../../../logic/abonDataService';
 import type { BonusService } from '../../../../../logic/bonusService';
-import type { BuildContext } from '../../../../navigation/buildContext';
-import { broadcastStream, closeAll, eventStream, valueStream } from '../../../../viewModel/streams';
+import { closeAll, eventStream, valueStream } from '../../../../viewModel/streams';
 import { DateTimeUtils } from '../../../../../utils/dateTimeUtils';
 import { Decimal, decimalToText } from '../../../../../utils/decimal';
 import { log } from '../../../../../utils/log';
@@ -19,7 +17,7 @@ import type { Timestamp } from '../../../../../utils/timestamp';
 import { UiUtils } from '../../../../../utils/ui/uiUtils';
 import { failureText } from './failureText';
 import {
-  OrderFollowUp,
+  OrderingPart,
   orderPayments,
   placeOrder,
   platformPaymentLinks,
@@ -61,7 +59,7 @@ export function getBonusesToSpend(entered: Decimal, debt: Decimal, available: De
   return Decimal.max(points, ZERO);
 }
 
-export class PaymentHalf {
+export class PaymentHalf extends OrderingPart {
   _bonusesCanBeUsed = false;
   _bonusesExpiringDate: Timestamp | undefined;
   _bonusesToUseSum: Decimal = ZERO;
@@ -71,7 +69,6 @@ export class PaymentHalf {
   _userEnteredDebtPaymentValue: Decimal = ZERO;
   _userEnteredPeniPaymentValue: Decimal = ZERO;
 
-  readonly order: Subject<Order> = broadcastStream<Order>();
   /** Absent until the first account data. */
   readonly totalPaymentValue = valueStream<Decimal | undefined>(undefined);
   /** Absent (no checkbox) until the bonus state was read. */
@@ -79,9 +76,6 @@ export class PaymentHalf {
   readonly bonusesPaymentParamsListS = valueStream<BonusLine | undefined>(undefined);
   readonly bonusesSummaryParamsListS = valueStream<BonusLine | undefined>(undefined);
   readonly openPaymentHistory = eventStream<boolean>();
-  /** True from a pay tap until its order is made or has failed: the pay buttons stay disabled. */
-  readonly paying = valueStream(false);
-  readonly followUp: OrderFollowUp;
 
   constructor(
     private readonly _abonId: AbonId,
@@ -89,7 +83,11 @@ export class PaymentHalf {
     private readonly _services: PaymentHalfServices,
     links: PaymentLinks = platformPaymentLinks,
   ) {
-    this.followUp = new OrderFollowUp(links, _host.errorMessage, BANK_APP_MISSING_TEXT);
+    super(links, BANK_APP_MISSING_TEXT);
+  }
+
+  protected _reportError(text: string): void {
+    this._host.errorMessage.next(text);
   }
 
   /**
@@ -175,37 +173,17 @@ export class PaymentHalf {
   }
 
   /** Makes the order from the amounts and points as they stand now; one order at a time. */
-  async onPay(abonId: AbonId, useApp2App: boolean): Promise<void> {
-    if (this.paying.getValue()) return;
-    this.paying.next(true);
-    try {
+  onPay(abonId: AbonId, useApp2App: boolean): Promise<void> {
+    return this._payOnce(() => {
       const { electricity, penalty, points } = this._parts();
       const payments = orderPayments(electricity, penalty);
-      const order = await placeOrder(this._services, this._host, abonId, {
+      return placeOrder(this._services, this._host, abonId, {
         nothingToPay: payments ? undefined : NOTHING_TO_PAY_TEXT,
         payments: () => payments!,
         bonusAmount: points.gt(0) ? points.toNumber() : undefined,
         useApp2App,
       });
-      if (order) this.order.next(order);
-    } finally {
-      this.paying.next(false);
-    }
-  }
-
-  /** The tab's listener on `order`. */
-  followOrder(order: Order, context: Pick<BuildContext, 'theme'>): Promise<void> {
-    return this.followUp.follow(order, context);
-  }
-
-  openSbolDeepLink(bankDeepLink: string): Promise<void> {
-    return this.followUp.openBankApp(bankDeepLink);
-  }
-
-  /** The app came back to the foreground: ask about the order last opened, if any. */
-  onResume(): Promise<void> {
-    const last = this.followUp.lastOrder;
-    return last ? this.onGetOrderStatus(last) : Promise.resolve();
+    });
   }
 
   async onGetOrderStatus(order: Order): Promise<void> {
