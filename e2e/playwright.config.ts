@@ -1,6 +1,7 @@
 // Browser tests in Debian's Chromium at a phone's size; no browser is ever downloaded.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 
@@ -45,7 +46,8 @@ export default defineConfig({
   timeout: 20_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 2 : 3,
+  // One dev server and one pair of stand-ins serve every worker; half the cores leaves room for them.
+  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
   reporter: [['list']],
   outputDir: '../test-results',
   use: {
