@@ -63,3 +63,11 @@ export function sentCodes(): Promise<{ to: string; code: string }[]> {
 export async function payOrder(id: number): Promise<void> {
   await call('POST', `/orders/${id}/pay`);
 }
+
+/** Puts this month's readings on an account's meter; gives the readings before them. */
+export function putReadingsOfThisMonth(
+  account: string,
+  values: { day: number; night?: number; hpeak?: number },
+): Promise<{ previous?: { day: number; night?: number; hpeak?: number } }> {
+  return call('POST', '/readings', { account, ...values });
+}

@@ -1,5 +1,5 @@
 // Loaded before every test file: collects every log line of the file and, at its end, checks that
-// no password, PIN, verification code or session id that the file's stand-ins and secure stores
+// no password, PIN, verification code, session id or payment order token that the file's stand-ins and secure stores
 // saw was written to the log: the service account's password and every session id a stand-in
 // handed out count even when they only came back in a malformed reply.
 import { afterAll, expect } from 'vitest';
@@ -39,9 +39,15 @@ function secrets(): Set<string> {
     const data = standin.data as {
       profiles?: { pwd?: string }[];
       sentCodes?: { code: string }[];
+      orders?: { acquirerOrderId: string; app2app?: { bankInvoiceId: string } }[];
     };
     for (const profile of data.profiles ?? []) if (profile.pwd) found.add(profile.pwd);
     for (const sent of data.sentCodes ?? []) found.add(sent.code);
+    // A payment page's address or a bank link with its order token pays the order: never logged.
+    for (const order of data.orders ?? []) {
+      found.add(order.acquirerOrderId);
+      if (order.app2app) found.add(order.app2app.bankInvoiceId);
+    }
   }
   return found;
 }

@@ -38,6 +38,20 @@ describe('billing stand-in hooks', () => {
     expect(original.readings.length).toBe(copy.readings.length + 1);
   });
 
+  it("puts this month's readings in front, replacing an earlier set of the same month", async () => {
+    const { body: profile } = await json('POST', '/profiles');
+    const number = profile.accounts[0].number as string;
+    const a = standin.data.accounts.find((x) => x.account === number)!;
+    const before = a.readings.length;
+    const first = await json('POST', '/readings', { account: number, day: 99_001, night: 40_001 });
+    await json('POST', '/readings', { account: number, day: 99_002, night: 40_002 });
+    expect(first.body.previous.day).toBe(a.readings[1]!.day);
+    expect(a.readings.length).toBe(before + 1);
+    expect(a.readings[0]).toMatchObject({ day: 99_002, night: 40_002 });
+    expect(a.readings[0]!.date.getMonth()).toBe(new Date().getMonth());
+    expect((await json('POST', '/readings', { account: 'none', day: 1 })).status).toBe(400);
+  });
+
   it('lists received requests with their parameters, from a position on', async () => {
     const head = '<?xml version="1.0" encoding="UTF-8"?>';
     const login = await fetch(standin.url + '/kesh/login', {

@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { accountKey, type StandinData, type StandinProfile } from './data';
 import type { Element } from '@xmldom/xmldom';
+import DecimalJs from 'decimal.js';
+import { storeReadings } from './handlers/readings';
 import type { Fault, KeshStandin } from './server';
 
 const MAX_BODY = 64 * 1024;
@@ -74,7 +76,8 @@ export function cloneProfile(data: StandinData, fromLogin: string): StandinProfi
  * "GET /requests?since=N" the requests it received; "POST /profiles" {"from": login} a fresh
  * profile copied from a seeded one; "POST /fault" {"fault": {...}, "act", "path", "times"};
  * "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
- * "POST /orders/<id>/pay" pays an open order as its payment page would.
+ * "POST /orders/<id>/pay" pays an open order as its payment page would; "POST /readings"
+ * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter.
  */
 export class KeshHooks {
   private constructor(private readonly _server: Server) {}
@@ -169,6 +172,24 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     answer(res, 200, {});
     return;
   }
+  if (route === 'POST /readings') {
+    const body = (await readBody(req)) as { account?: string; day?: number; night?: number; hpeak?: number };
+    const a = standin.data.accounts.find((x) => x.account === body.account);
+    if (!a || typeof body.day !== 'number') throw new Error('an account number and a day value are needed');
+    const now = new Date();
+    const latest = a.readings[0];
+    const sameMonth =
+      latest !== undefined &&
+      latest.date.getFullYear() === now.getFullYear() &&
+      latest.date.getMonth() === now.getMonth();
+    storeReadings(a, sameMonth, new Date(now.getFullYear(), now.getMonth(), now.getDate()), {
+      day: new DecimalJs(body.day),
+      night: body.night === undefined ? undefined : new DecimalJs(body.night),
+      hpeak: body.hpeak === undefined ? undefined : new DecimalJs(body.hpeak),
+    });
+    answer(res, 200, { previous: sameMonth ? a.readings[1] : latest });
+    return;
+  }
   const pay = /^POST \/orders\/(\d+)\/pay$/.exec(route);
   if (pay) {
     answer(res, standin.payOrder(Number(pay[1])) ? 200 : 404, {});
@@ -176,6 +197,6 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
   }
   answer(res, 404, {
     error:
-      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay',
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings',
   });
 }

@@ -135,7 +135,8 @@ export function registerReadingsHandlers(handlers: HandlerRegistry): void {
   });
 }
 
-function storeReadings(
+/** Puts readings in front of the account's history, or in place of this month's. */
+export function storeReadings(
   a: StandinAccount,
   replace: boolean,
   date: Date,
