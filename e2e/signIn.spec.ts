@@ -36,7 +36,7 @@ test.describe('sign-in with the demo profiles', () => {
     test(name, async ({ page }) => {
       const mark = await keshMark();
       await signIn(page, login, DEMO_PASSWORD);
-      await expect(page.getByText('Лицевые счета', { exact: true })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Лицевые счета' })).toBeVisible();
       const lookups = await keshActions(45, mark);
       expect(lookups.some((r) => JSON.stringify(r.params).includes(login))).toBe(true);
     });
