@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,6 +9,7 @@ import { RequestTheme } from '../../domain/crm/requestTheme';
 import { AbonNotification } from '../../domain/notification/abonNotification';
 import { abonData, order, sampleAbonId } from '../../domain/testing/samples';
 import { nodeSqlOpener } from '../../platform/sql/node';
+import { captureLog } from '../../utils/log';
 import { Timestamp } from '../../utils/timestamp';
 import { Notification } from '../wexa/domain/notification';
 import { AppDatabase, DATABASE_FILE_NAME } from './appDatabase';
@@ -149,6 +150,30 @@ describe('AppDatabase schema', () => {
       'Database "knvbbvb05428x" has schema version 5, newer than 4; it was not opened',
     );
     expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it.each([
+    ['no database at all', Buffer.from('this is no SQLite file\n'.repeat(300))],
+    ['a damaged header', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4080, 0xff)])],
+  ])('moves a file that is %s aside, keeps its bytes, logs it and starts a new one', async (_, bytes) => {
+    const dir = freshDir();
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, DATABASE_FILE_NAME), bytes);
+    const log = captureLog();
+    const db = await AppDatabase.create(nodeSqlOpener(dir)).finally(log.stop);
+    await db.abonDataDao.insert(AbonDataEntity.of(abonData()));
+    expect(await db.abonDataDao.selectByAbonId(abonData().abonId)).toBeDefined();
+    await db.db.close();
+
+    const aside = readdirSync(dir).filter((f) => f !== DATABASE_FILE_NAME);
+    expect(aside).toEqual([expect.stringMatching(/^knvbbvb05428x\.unreadable-\d+$/)]);
+    expect(readFileSync(join(dir, aside[0]!)).equals(bytes)).toBe(true);
+    expect(log.lines).toEqual([
+      expect.stringMatching(
+        /^Database "knvbbvb05428x" cannot be read \(SqliteError: .+\); moved aside as "knvbbvb05428x\.unreadable-\d+"$/,
+      ),
+    ]);
+    expect(inspect(join(dir, DATABASE_FILE_NAME)).version).toBe(4);
   });
 
   it('rolls a failed migration back: the file stays at its old version with its tables', async () => {

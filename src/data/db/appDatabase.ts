@@ -1,4 +1,7 @@
-import type { OpenSqlDatabase, SqlDatabase } from '../../platform/sql/sql';
+import { isUnreadableDatabaseError, type OpenSqlDatabase, type SqlDatabase } from '../../platform/sql/sql';
+import { failureKind } from '../../utils/failure';
+import { log } from '../../utils/log';
+import { Timestamp } from '../../utils/timestamp';
 import { AbonDataDao } from './dao/abonDataDao';
 import { AbonNotificationDao } from './dao/abonNotificationDao';
 import { ClientRequestDao } from './dao/clientRequestDao';
@@ -76,8 +79,27 @@ export class AppDatabase {
     return [AppDatabase.migration2to3, AppDatabase.migration3to4];
   }
 
-  /** Opens the platform's database file through `open`, then creates or migrates its schema. */
+  /**
+   * Opens the platform's database file through `open`, then creates or migrates its schema. A
+   * file that SQLite cannot read at all would fail every start: it is moved aside, kept under a
+   * name of its own, and a new database is started (the billing service refills it). A file of
+   * a newer schema is refused and left as it is.
+   */
   static async create(open: OpenSqlDatabase): Promise<AppDatabase> {
+    try {
+      return await AppDatabase.openPrepared(open);
+    } catch (error) {
+      if (!isUnreadableDatabaseError(error) || open.setAside === undefined) throw error;
+      const aside = `${DATABASE_FILE_NAME}.unreadable-${Timestamp.now().millisecondsSinceEpoch}`;
+      await open.setAside(DATABASE_FILE_NAME, aside);
+      log(
+        `Database "${DATABASE_FILE_NAME}" cannot be read (${failureKind(error)}); moved aside as "${aside}"`,
+      );
+      return AppDatabase.openPrepared(open);
+    }
+  }
+
+  private static async openPrepared(open: OpenSqlDatabase): Promise<AppDatabase> {
     const db = await open(DATABASE_FILE_NAME);
     try {
       await AppDatabase.prepare(db);

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from './memory';
 import type { SecureKeyValueStore } from './secureStore';
+import { captureLog } from '../../utils/log';
 import { WebSecureStore } from './web';
 
 const stores: [string, () => SecureKeyValueStore][] = [
@@ -60,6 +61,20 @@ async function putRaw(idb: IDBFactory, key: string, value: unknown): Promise<voi
   db.close();
 }
 
+async function deleteRaw(idb: IDBFactory, store: string, key: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    const r = idb.open('ruvex-secure');
+    r.onsuccess = () => resolve(r.result);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).delete(key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
 describe('web secure store encryption', () => {
   it('keeps only AES-GCM ciphertext under a non-extractable key, with a fresh IV per write', async () => {
     const idb = new IDBFactory();
@@ -86,11 +101,12 @@ describe('web secure store encryption', () => {
     expect(await new WebSecureStore({ indexedDB: idb }).read('p')).toBe('0007');
   });
 
-  it('refuses a tampered value and a value moved to another key, and keeps them', async () => {
+  it('reads a tampered value, a moved one and one under a lost key as absent, logged without content, until a write replaces it', async () => {
     const idb = new IDBFactory();
     const store = new WebSecureStore({ indexedDB: idb });
     await store.write('p', '1234');
     await store.write('s', '{"usePin":true}');
+    await store.write('au', '{"pwd":"Demo-2024"}');
     const { values } = await rawRecords(idb);
     const pin = values.get('p');
     const flipped = new Uint8Array(pin.data as ArrayBuffer);
@@ -98,10 +114,23 @@ describe('web secure store encryption', () => {
     await putRaw(idb, 'p', { iv: pin.iv, data: flipped.buffer });
     await putRaw(idb, 's2', values.get('s'));
 
-    await expect(store.read('p')).rejects.toThrow('The stored value of "p" cannot be decrypted');
-    await expect(store.read('s2')).rejects.toThrow('cannot be decrypted');
+    const log = captureLog();
+    expect(await store.read('p')).toBeUndefined();
+    expect(await store.read('s2')).toBeUndefined();
     expect(await store.read('s')).toBe('{"usePin":true}');
+    // The key is lost: a store opened afterwards makes a new one and cannot open the old values.
+    await deleteRaw(idb, 'keys', 'main');
+    const after = new WebSecureStore({ indexedDB: idb });
+    expect(await after.read('au')).toBeUndefined();
+    log.stop();
+    expect(log.lines).toEqual(
+      ['p', 's2', 'au'].map(
+        (k) => `SecureStore: the stored value of "${k}" cannot be decrypted, read as absent`,
+      ),
+    );
     expect((await rawRecords(idb)).values.has('p')).toBe(true);
+    await after.write('au', '{"pwd":"new"}');
+    expect(await after.read('au')).toBe('{"pwd":"new"}');
   });
 
   it('two stores starting together on an empty IndexedDB settle on one key', async () => {

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { SecureKeyValueStore } from './secureStore';
 
 const KEY_STORE = 'keys';
@@ -59,7 +60,10 @@ export class WebSecureStore implements SecureKeyValueStore {
         sealed.data,
       );
     } catch {
-      throw new SecureStoreError(`The stored value of "${key}" cannot be decrypted`);
+      // A lost key (cleared site data, another browser profile) must not fail every start: the
+      // value reads as absent, so the user signs in again, and the next write replaces it.
+      log(`SecureStore: the stored value of "${key}" cannot be decrypted, read as absent`);
+      return undefined;
     }
     return new TextDecoder().decode(plain);
   }

@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SerialQueue, toSqlValue, type OpenSqlDatabase } from './sql';
 
 /**
@@ -33,4 +34,25 @@ export const openCapacitorSqlDatabase: OpenSqlDatabase = async (fileName) => {
         await sqlite.closeConnection(fileName, false);
       }),
   };
+};
+
+/**
+ * The plugin's files live in the app's "databases" folder beside its "files" folder (the
+ * file-system plugin's data directory); the plugin must have let go of the file first.
+ */
+openCapacitorSqlDatabase.setAside = async (fileName, asideName) => {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  if ((await sqlite.isConnection(fileName, false)).result) {
+    await sqlite.closeConnection(fileName, false).catch(() => undefined);
+  }
+  for (const suffix of ['', '-journal', '-wal', '-shm']) {
+    const from = `../databases/${fileName}SQLite.db${suffix}`;
+    const exists = await Filesystem.stat({ path: from, directory: Directory.Data }).then(
+      () => true,
+      () => false,
+    );
+    if (exists) {
+      await Filesystem.rename({ from, to: `../databases/${asideName}${suffix}`, directory: Directory.Data });
+    }
+  }
 };

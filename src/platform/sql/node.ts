@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { serialDatabase, type OpenSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from './sql';
@@ -37,8 +37,15 @@ export function openNodeSqlDatabase(path: string): SqlDatabase {
 
 /** The Node "database directory" is a folder of our choosing (tests use a temporary one). */
 export function nodeSqlOpener(directory: string): OpenSqlDatabase {
-  return async (fileName) => {
+  const open: OpenSqlDatabase = async (fileName) => {
     mkdirSync(directory, { recursive: true });
     return openNodeSqlDatabase(join(directory, fileName));
   };
+  open.setAside = async (fileName, asideName) => {
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      const from = join(directory, fileName + suffix);
+      if (existsSync(from)) renameSync(from, join(directory, asideName + suffix));
+    }
+  };
+  return open;
 }

@@ -25,7 +25,26 @@ export interface SqlDatabase {
 }
 
 /** Opens (creating when missing) the database file of that name in the platform's database directory. */
-export type OpenSqlDatabase = (fileName: string) => Promise<SqlDatabase>;
+export interface OpenSqlDatabase {
+  (fileName: string): Promise<SqlDatabase>;
+  /**
+   * Renames the (closed) file of that name, with its journal files, to `asideName` in the same
+   * directory, so that the next open starts a new file; the old one is kept, never deleted.
+   */
+  setAside?(fileName: string, asideName: string): Promise<void>;
+}
+
+/** SQLite says that the file is no database, or a damaged one: nothing in it can be trusted. */
+export function isUnreadableDatabaseError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, resultCode, message } = error as { code?: unknown; resultCode?: unknown; message?: unknown };
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return true;
+  if (resultCode === 26 || resultCode === 11) return true;
+  return (
+    typeof message === 'string' &&
+    /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i.test(message)
+  );
+}
 
 export function toSqlValue(param: SqlParam): SqlValue {
   if (param === true) return 1;

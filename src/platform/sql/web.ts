@@ -31,3 +31,32 @@ export const openWebSqlDatabase: OpenSqlDatabase = async (fileName) => {
   const db = oo1.OpfsDb ? new oo1.OpfsDb(`/${fileName}`, 'c') : new sqlite3.oo1.JsStorageDb('local');
   return wrapWasmDatabase(db);
 };
+
+const KVVFS_PREFIX = 'kvvfs-local-';
+
+/** Moves the file in the origin-private file system, or the key-value VFS's entries under another prefix. */
+openWebSqlDatabase.setAside = async (fileName, asideName) => {
+  const sqlite3 = await sqlite3InitModule();
+  if ((sqlite3.oo1 as Partial<typeof sqlite3.oo1>).OpfsDb) {
+    const root = await navigator.storage.getDirectory();
+    for (const suffix of ['', '-journal']) {
+      const handle = await root.getFileHandle(fileName + suffix).catch(() => undefined);
+      if (!handle) continue;
+      const copy = await root.getFileHandle(asideName + suffix, { create: true });
+      const writable = await copy.createWritable();
+      await writable.write(await handle.getFile());
+      await writable.close();
+      await root.removeEntry(fileName + suffix);
+    }
+    return;
+  }
+  const keys: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key?.startsWith(KVVFS_PREFIX)) keys.push(key);
+  }
+  for (const key of keys) {
+    localStorage.setItem(`ruvex-${asideName}-${key.slice(KVVFS_PREFIX.length)}`, localStorage.getItem(key)!);
+    localStorage.removeItem(key);
+  }
+};
