@@ -91,6 +91,21 @@ describe('NotificationsService receiving', () => {
     expect(h.standin.received).toHaveLength(1);
   });
 
+  it('against a broker that ignores the prefetch, each id delivered twice at once is stored, shown and confirmed once', async () => {
+    await connectedWith(['111'], { standin: { brokerLike: true } });
+    const ids = Array.from({ length: 40 }, (_, i) => 100 + i);
+    for (const id of ids) {
+      h.publish(notification(id, '111'));
+      h.publish(notification(id, '111'));
+    }
+    await h.standin.until(() => h.standin.acked.length === 2 * ids.length);
+    await until(() => h.shown.shown.size === ids.length);
+    expect((await h.service.getAllNotifications()).map((n) => n.notificationId).sort()).toEqual(ids);
+    expect(h.shown.events.filter((e) => e.kind === 'show')).toHaveLength(ids.length);
+    expect(h.standin.received.map((r) => (r.body as { notificationId: number }).notificationId)).toEqual(ids);
+    expect(h.changeCount()).toBe(ids.length);
+  });
+
   it('a duplicate whose receipt was never confirmed is confirmed again, not shown again', async () => {
     await connectedWith(['111']);
     const lost = AbonNotification.make((b) => {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Subject } from 'rxjs';
-import { WexaStandin } from '../wexa/server';
+import { WexaStandin, type WexaStandinOptions } from '../wexa/server';
 import { NotificationStorage } from '../../src/data/notificationStorage';
 import { AppDatabase } from '../../src/data/db/appDatabase';
 import { WexaClient } from '../../src/data/wexa/wexaClient';
@@ -76,6 +76,8 @@ export interface HarnessOptions {
   gateway?: (storage: INotificationsGateway) => INotificationsGateway;
   /** Builds the client, to make its calls fail. */
   client?: (url: string) => WexaClient;
+  /** The stand-in's mode (the broker-like one, for instance). */
+  standin?: WexaStandinOptions;
 }
 
 export function wexaClient(url: string): WexaClient {
@@ -87,7 +89,7 @@ export function wexaClient(url: string): WexaClient {
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvex-notif-'));
-  const standin = await WexaStandin.start();
+  const standin = await WexaStandin.start(options.standin);
   const db = await AppDatabase.create(nodeSqlOpener(dir));
   const storage = new NotificationStorage(db.notificationsDao);
   const client = (options.client ?? wexaClient)(standin.url);

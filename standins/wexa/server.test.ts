@@ -246,3 +246,48 @@ describe('WexaStandin delivery', () => {
     await p.next('ERROR');
   });
 });
+
+describe('WexaStandin in its broker-like mode', () => {
+  beforeEach(async () => {
+    await standin.close();
+    standin = await WexaStandin.start({ heartBeat: [0, 0], brokerLike: true });
+  });
+
+  async function subscribed(): Promise<RawPeer> {
+    const p = await peer();
+    await p.connect();
+    p.send('SUBSCRIBE', { destination: topic, id: 'sub-0', ack: 'client-individual', 'prefetch-count': '1' });
+    await standin.until(() => standin.subscribed.length === 1);
+    return p;
+  }
+
+  it('ignores the prefetch, and answers an unknown ACK id with ERROR but keeps the session', async () => {
+    const p = await subscribed();
+    standin.publish(notification(1));
+    standin.publish(notification(2));
+    await p.next('MESSAGE');
+    const second = await p.next('MESSAGE');
+    p.send('ACK', { id: 'no-such-delivery' });
+    expect((await p.next('ERROR')).headers.get('message')).toBe('unknown ACK id');
+    p.send('ACK', { id: second.headers.get('ack')! });
+    await standin.until(() => standin.acked.length === 1);
+    expect([p.closed, standin.acked]).toEqual([false, [2]]);
+  });
+
+  it('keeps nothing for an account without a connected subscriber: the repeat request brings it back', async () => {
+    standin.publish(notification(1));
+    const p = await subscribed();
+    standin.publish(notification(2));
+    // The first MESSAGE is the second notification: the first found nobody and was not kept.
+    expect(JSON.parse((await p.next('MESSAGE')).body.toString())).toMatchObject({ id: 2 });
+    standin.dropConnections();
+    await p.until(() => p.closed);
+
+    const q = await subscribed();
+    q.send('SEND', { destination: '/app/repeat' }, JSON.stringify(address));
+    const ids = [await q.next('MESSAGE'), await q.next('MESSAGE')].map(
+      (m) => (JSON.parse(m.body.toString()) as { id: number }).id,
+    );
+    expect(ids).toEqual([1, 2]);
+  });
+});

@@ -9,6 +9,13 @@ import { FrameError, FrameReader, writeFrame, type StompFrame, type StompVersion
  * subscriber acknowledges it, so a message delivered but not acknowledged before the socket
  * went away is delivered again on the next subscription. A rejected (NACK) message leaves the
  * mailbox; "/app/repeat" brings back every notification whose receipt was not yet confirmed.
+ *
+ * With `brokerLike` it behaves as a general STOMP broker does instead: it writes a heart-beat
+ * only when a whole period passed without other output (checked once per period, so an idle,
+ * healthy link can stay silent for about two periods), ignores "prefetch-count", keeps nothing
+ * for an account that has no connected subscriber (what was missed comes back only through
+ * "/app/repeat") and answers an unknown ACK or NACK id with an ERROR without closing. Its
+ * heart-beat timer emits "tick" with the session id each time it looks.
  */
 
 export interface WexaStandinOptions {
@@ -19,6 +26,10 @@ export interface WexaStandinOptions {
   heartBeat?: readonly [number, number];
   /** The versions it speaks, to try clients against older services. */
   versions?: readonly StompVersion[];
+  /** Behaves as a general STOMP broker rather than as the service (see above). */
+  brokerLike?: boolean;
+  /** In the broker-like mode, how late a due heart-beat is written (a busy broker's lag). */
+  heartBeatLagMs?: number;
 }
 
 export interface WexaAddress {
@@ -84,6 +95,8 @@ class Session {
   readonly subscriptions = new Map<string, Subscription>();
   readonly reader: FrameReader;
   lastHeard = Date.now();
+  /** Whether anything was written since the heart-beat timer last looked. */
+  wroteSinceTick = true;
   private _timers: NodeJS.Timeout[] = [];
 
   constructor(
@@ -96,6 +109,7 @@ class Session {
 
   send(command: string, headers: Array<[string, string]>, body = ''): void {
     if (this.closed) return;
+    this.wroteSinceTick = true;
     this.socket.send(writeFrame(command, headers, body, this.version));
   }
 
@@ -132,6 +146,8 @@ export class WexaStandin extends EventEmitter {
     private readonly _server: WebSocketServer,
     private readonly _heartBeat: readonly [number, number],
     private readonly _versions: readonly StompVersion[],
+    private readonly _brokerLike: boolean,
+    private readonly _heartBeatLagMs: number,
   ) {
     super();
     _server.on('connection', (socket) => this._accept(socket));
@@ -150,7 +166,15 @@ export class WexaStandin extends EventEmitter {
       server.once('error', reject);
       server.once('listening', () => {
         server.off('error', reject);
-        resolve(new WexaStandin(server, options.heartBeat ?? [15000, 15000], options.versions ?? SUPPORTED));
+        resolve(
+          new WexaStandin(
+            server,
+            options.heartBeat ?? [15000, 15000],
+            options.versions ?? SUPPORTED,
+            options.brokerLike ?? false,
+            options.heartBeatLagMs ?? 3,
+          ),
+        );
       });
     });
   }
@@ -349,8 +373,15 @@ export class WexaStandin extends EventEmitter {
       const [cx, cy] = parseHeartBeat(frame.headers.get('heart-beat'));
       const [sx, sy] = this._heartBeat;
       if (sx > 0 && cy > 0) {
-        session.every(Math.max(sx, cy), () => {
+        const beat = (): void => {
           if (!this._heartBeatsMuted && !session.closed) session.socket.send('\n');
+        };
+        session.every(Math.max(sx, cy), () => {
+          if (!this._brokerLike) return beat();
+          const idle = !session.wroteSinceTick;
+          session.wroteSinceTick = false;
+          if (idle) setTimeout(beat, this._heartBeatLagMs);
+          this.emit('tick', session.id);
         });
       }
       if (cx > 0 && sy > 0) {
@@ -403,6 +434,10 @@ export class WexaStandin extends EventEmitter {
         found = { sub, index };
         break;
       }
+    }
+    if (found === undefined && this._brokerLike) {
+      session.send('ERROR', [['message', `unknown ${command} id`]], `no message to ${command}: ${key}`);
+      return true;
     }
     if (found === undefined)
       return this._fail(session, `unknown ${command} id`, `no message to ${command}: ${key}`);
@@ -491,6 +526,10 @@ export class WexaStandin extends EventEmitter {
   // ---- mailboxes
 
   private _enqueue(destination: string, body: string, notificationId?: number): void {
+    if (this._brokerLike && !this._hasSubscriber(destination)) {
+      this.emit('change');
+      return;
+    }
     const box = this._mailboxes.get(destination) ?? [];
     this._mailboxes.set(destination, box);
     box.push({ messageId: `msg-${++this._counter}`, destination, body, notificationId });
@@ -504,9 +543,12 @@ export class WexaStandin extends EventEmitter {
     if (box && index >= 0) box.splice(index, 1);
   }
 
-  /** Delivered but unacknowledged messages of a subscription go back for delivery. */
+  /** Delivered but unacknowledged messages of a subscription go back for delivery (a broker drops them). */
   private _requeue(sub: Subscription): void {
-    for (const pending of sub.inFlight) pending.delivery = undefined;
+    for (const pending of sub.inFlight) {
+      pending.delivery = undefined;
+      if (this._brokerLike) this._remove(pending);
+    }
     sub.inFlight = [];
     queueMicrotask(() => this._dispatch(sub.destination));
   }
@@ -542,10 +584,20 @@ export class WexaStandin extends EventEmitter {
     for (const session of this._sessions.values()) {
       if (session.closed || !session.connected) continue;
       for (const sub of session.subscriptions.values()) {
-        if (sub.destination === destination && sub.inFlight.length < sub.prefetch) return { session, sub };
+        if (sub.destination !== destination) continue;
+        if (this._brokerLike || sub.inFlight.length < sub.prefetch) return { session, sub };
       }
     }
     return undefined;
+  }
+
+  private _hasSubscriber(destination: string): boolean {
+    return [...this._sessions.values()].some(
+      (s) =>
+        !s.closed &&
+        s.connected &&
+        [...s.subscriptions.values()].some((sub) => sub.destination === destination),
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { IFrame } from '@stomp/stompjs';
 import { WebSocketServer } from 'ws';
 import { WexaStandin } from '../../../standins/wexa/server';
@@ -121,8 +121,11 @@ async function connected(timers: Partial<WexaTimers> = FAST): Promise<{ c: WexaC
   return { c, cb };
 }
 
+/** Whether the tests run against the stand-in's broker-like mode (see the groups that take both). */
+let brokerLike = false;
+
 beforeEach(async () => {
-  standin = await WexaStandin.start({ heartBeat: [0, 0] });
+  standin = await WexaStandin.start({ heartBeat: [0, 0], brokerLike });
   clients = [];
   logged = captureLog();
 });
@@ -166,106 +169,24 @@ describe('WexaClient without a connection', () => {
   });
 });
 
-describe('WexaClient session', () => {
-  it('connects with empty credentials, all three versions and its heart-beats, and keeps frames out of the log', async () => {
-    const { c } = await connected({ ...FAST, heartbeatOutgoingMs: 15000, heartbeatIncomingMs: 15000 });
-    expect(c.isConnected()).toBe(true);
-    expect(standin.connections[0]!.version).toBe('1.2');
-    expect(standin.connections[0]!.headers).toMatchObject({
-      login: '',
-      passcode: '',
-      'accept-version': '1.0,1.1,1.2',
-      'heart-beat': '15000,15000',
-    });
-    expect(logged.lines.some((l) => l.endsWith('onConnect CONNECTED '))).toBe(true);
-    expect(logged.lines.filter((l) => /heart-beat|accept-version|>>>|<<</.test(l))).toEqual([]);
+describe('WexaClient endpoint', () => {
+  it.each<[string, boolean]>([
+    ['wss://notify.example.ru/wexa', true],
+    ['wss://notify.example.ru:8443/wexa', true],
+    ['ws://127.0.0.1:8712/wexa', true],
+    ['ws://localhost:5173/wexa', true],
+    ['ws://[::1]:8712/wexa', true],
+    ['ws://notify.example.ru/wexa', false],
+    ['ws://192.168.1.5:8712/wexa', false],
+    ['ws://127.0.0.1.example.ru/wexa', false],
+    ['ws://localhost@evil.example/wexa', false],
+    ['http://127.0.0.1:8712/wexa', false],
+    ['notify.example.ru/wexa', false],
+  ])('%s is taken: %s', (url, taken) => {
+    const make = () => new WexaClient(url, { webSocketFactory: nodeWebSocketFactory });
+    if (taken) expect(make().url).toBe(url);
+    else expect(make).toThrow(IllegalStateException);
   });
-
-  it('keeps the default timers of the service', () => {
-    const c = client({});
-    c.connect(...new Callbacks().args);
-    expect(c.stompClient).toMatchObject({
-      reconnectDelay: 5000,
-      heartbeatOutgoing: 15000,
-      heartbeatIncoming: 15000,
-    });
-  });
-
-  it('on a second connect while connected only takes the new callbacks', async () => {
-    const { c, cb } = await connected();
-    const later = new Callbacks();
-    c.connect(...later.args);
-    c.disconnect();
-    await until(() => later.disconnected.length === 1);
-    expect(standin.framesOf('CONNECT')).toHaveLength(1);
-    expect(cb.disconnected).toEqual([]);
-    expect(later.disconnected[0]!.command).toBe('RECEIPT');
-  });
-
-  it('disconnects with a receipt and stays disconnected until told to connect', async () => {
-    const { c, cb } = await connected();
-    c.disconnect();
-    await until(() => cb.disconnected.length === 1);
-    await until(() => standin.sessionCount === 0);
-    expect(standin.framesOf('DISCONNECT')[0]!.headers.receipt).toBeDefined();
-    expect(logged.lines.some((l) => l.endsWith(' onDisconnect RECEIPT '))).toBe(true);
-    expect(c.isConnected()).toBe(false);
-    expect(c.stompClient!.active).toBe(false);
-
-    c.connect(...cb.args);
-    await until(() => cb.connected.length === 2);
-  });
-
-  it('cuts the socket when the service never sends the receipt of DISCONNECT, and can connect again', async () => {
-    standin.withholdReceipts();
-    const { c, cb } = await connected();
-    c.disconnect();
-    await until(() => standin.sessionCount === 0);
-    await until(() => !c.stompClient!.active);
-    expect(cb.disconnected).toEqual([]);
-    c.connect(...cb.args);
-    await until(() => cb.connected.length === 2);
-  });
-
-  it('reports a refused socket and keeps trying', async () => {
-    const closed = await WexaStandin.start();
-    const url = closed.url;
-    await closed.close();
-    const c = client(FAST, url);
-    const cb = new Callbacks();
-    c.connect(...cb.args);
-    await until(() => cb.socketErrors.length >= 2);
-    expect(logged.lines.some((l) => /onWebSocketError/.test(l))).toBe(true);
-    expect(c.isConnected()).toBe(false);
-  });
-
-  it.each([
-    ['whose WebSocket never opens', silentTcp],
-    ['that never answers CONNECT', silentWebSocket],
-  ])(
-    'reports a service %s as a WebSocket failure, once per attempt, and tries again',
-    async (_name, start) => {
-      const peer = await start();
-      try {
-        const c = client({ ...FAST, connectTimeoutMs: 100 }, peer.url);
-        const cb = new Callbacks();
-        c.connect(...cb.args);
-        await until(() => cb.socketErrors.length >= 2);
-        expect(peer.attempts()).toBeGreaterThanOrEqual(2);
-        // Only the time-out is reported: cutting the socket must not report a second failure.
-        expect(cb.socketErrors.map((e) => (e as Error).message)).toEqual(
-          cb.socketErrors.map(() => 'no connection within 100 ms'),
-        );
-        expect(logged.lines.some((l) => l.endsWith(' onWebSocketError no connection within 100 ms'))).toBe(
-          true,
-        );
-        expect(c.isConnected()).toBe(false);
-      } finally {
-        for (const c of clients.splice(0)) await c.stompClient?.deactivate({ force: true });
-        await peer.close();
-      }
-    },
-  );
 });
 
 describe('WexaClient notifications', () => {
@@ -333,6 +254,26 @@ describe('WexaClient notifications', () => {
     expect(cb.stompErrors).toEqual([]);
   });
 
+  it('handles the deliveries of a subscription one after another in arrival order, though the peer ignores the prefetch', async () => {
+    await standin.close();
+    standin = await WexaStandin.start({ heartBeat: [0, 0], brokerLike: true });
+    const { c } = await connected();
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    c.subscribeOnNotifications(async (n) => {
+      most = Math.max(most, ++running);
+      await pause(10);
+      order.push(n.id);
+      running--;
+      return true;
+    }, A);
+    await standin.until(() => standin.subscribed.length === 1);
+    for (const id of [3, 1, 2, 1]) standin.publish(notification(id).toJsonString());
+    await standin.until(() => standin.acked.length === 4);
+    expect([order, most]).toEqual([[3, 1, 2, 1], 1]);
+  });
+
   it('catches and logs a failed acknowledgement', async () => {
     const { c } = await connected();
     c.stompClient!.ack = () => {
@@ -385,98 +326,251 @@ describe('WexaClient notifications', () => {
   });
 });
 
-describe('WexaClient faults', () => {
-  it('after dropped sockets reconnects, restores every subscription and loses no message', async () => {
-    const { c, cb } = await connected();
-    let release: (answer: boolean) => void = () => {};
-    const seen: number[] = [];
-    c.subscribeOnNotifications((n) => {
-      seen.push(n.id);
-      // The first delivery is still being handled when the socket goes.
-      return seen.length === 1 ? new Promise<boolean>((r) => (release = r)) : true;
-    }, A);
-    c.subscribeOnNotifications(() => true, B);
-    standin.publish(notification(1).toJsonString());
-    await until(() => seen.length === 1);
-
-    standin.dropConnections();
-    await until(() => cb.connected.length === 2);
-    release(true);
-    await standin.until(() => standin.acked.includes(1));
-    expect(seen).toEqual([1, 1]);
-    expect(cb.stompErrors).toEqual([]);
-    expect(logged.lines).toContain('WexaClient: connection lost before the answer to ACK');
-
-    standin.dropConnections();
-    await until(() => cb.connected.length === 3);
-    await standin.until(() => standin.subscribed.length === 2);
-    expect(standin.subscribed.sort()).toEqual(['/topic/account_3_0123', '/topic/account_3_777']);
-
-    // The kept handle is the live one: cancelling reaches the service after any reconnect.
-    c.unsubscribeOnNotifications(A);
-    await standin.until(() => standin.subscribed.length === 1);
-    expect(standin.subscribed).toEqual(['/topic/account_3_777']);
-  });
-
-  it.each<[string, (c: WexaClient) => void]>([
-    ['is cancelled', (c) => c.unsubscribeOnNotifications(A)],
-    ['is being disconnected', (c) => c.disconnect()],
-  ])('sends no answer when the subscription %s while its notification is handled', async (_name, stop) => {
-    standin.withholdReceipts();
-    const { c, cb } = await connected();
-    let release: ((answer: boolean) => void) | undefined;
-    c.subscribeOnNotifications(() => new Promise<boolean>((r) => (release = r)), A);
-    standin.publish(notification(1).toJsonString());
-    await until(() => release !== undefined);
-    stop(c);
-    release!(true);
-    await until(
-      () => cb.stompErrors.length > 0 || logged.lines.some((l) => /before the answer to ACK$/.test(l)),
-    );
-    // The service took the delivery back with the UNSUBSCRIBE, and nothing may follow a DISCONNECT.
-    expect(cb.stompErrors).toEqual([]);
-    expect(standin.framesOf('ACK')).toEqual([]);
-  });
-
-  it('reports an ERROR frame and reconnects after the service closes', async () => {
-    const { cb } = await connected();
-    standin.sendError('broker failure', 'try later');
-    await until(() => cb.connected.length === 2);
-    expect(cb.stompErrors.map((f) => [f.command, f.headers.message, f.body])).toEqual([
-      ['ERROR', 'broker failure', 'try later'],
-    ]);
-    expect(logged.lines.some((l) => l.endsWith('onStompError ERROR try later'))).toBe(true);
-  });
-
-  it('drops a server that stops its heart-beats, and reconnects', async () => {
+describe('WexaClient heart-beats against a broker that beats only after a whole idle period', () => {
+  it('keeps healthy links open though the broker stays silent for two periods and its lag', async () => {
+    const period = 500;
     await standin.close();
-    standin = await WexaStandin.start({ heartBeat: [30, 30] });
-    const { c, cb } = await connected({ ...FAST, heartbeatIncomingMs: 30, heartbeatOutgoingMs: 30 });
-    c.subscribeOnNotifications(() => true, A);
-    standin.muteHeartBeats();
-    await until(() => cb.connected.length === 2);
-    standin.muteHeartBeats(false);
-    await standin.until(() => standin.subscribed.length === 1);
+    // A MESSAGE written just after the broker's timer looked means no beat at the next look and
+    // one (late by the lag) at the look after: 2.4 periods of silence on a healthy link.
+    standin = await WexaStandin.start({ heartBeat: [period, 0], brokerLike: true, heartBeatLagMs: 200 });
+    const links = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const link = await connected({ ...FAST, heartbeatIncomingMs: period, heartbeatOutgoingMs: 0 });
+        link.c.subscribeOnNotifications(() => true, address(`acc${i}`));
+        return link;
+      }),
+    );
+    await standin.until(() => standin.subscribed.length === links.length);
+    const topicOf = new Map(standin.framesOf('SUBSCRIBE').map((f) => [f.session, f.headers.destination!]));
+    const ticks = new Map<string, number>();
+    let published = 0;
+    standin.on('tick', (session: string) => {
+      const n = (ticks.get(session) ?? 0) + 1;
+      ticks.set(session, n);
+      const account = topicOf.get(session)?.split('_')[2];
+      // Every third look: after the beat that the look before last wrote.
+      if (account !== undefined && n % 3 === 1 && n <= 7) {
+        standin.publish(notification(1000 + published++, address(account)).toJsonString());
+      }
+    });
+    await Promise.race([standin.until(() => published === 3 * links.length), pause(12 * period)]);
+    await pause(3 * period);
+    expect(links.map((l) => l.cb.connected.length)).toEqual(links.map(() => 1));
+    expect(standin.connections).toHaveLength(links.length);
+    expect(standin.acked).toHaveLength(3 * links.length);
+  }, 15000);
+});
+
+describe.each([
+  ['the notification service', false],
+  ['a broker-like peer', true],
+])('against %s', (_name, broker) => {
+  beforeAll(() => {
+    brokerLike = broker;
+  });
+  afterAll(() => {
+    brokerLike = false;
   });
 
-  it('stops reconnecting when disconnected while it waits to reconnect', async () => {
-    const { c, cb } = await connected({ ...FAST, reconnectDelayMs: 100 });
-    standin.dropConnections();
-    await until(() => c.isNotConnected());
-    c.disconnect();
-    expect(c.stompClient!.active).toBe(false);
-    await pause(300);
-    expect(cb.connected).toHaveLength(1);
-    expect(standin.connections).toHaveLength(1);
+  describe('WexaClient session', () => {
+    it('connects with empty credentials, all three versions and its heart-beats, and keeps frames out of the log', async () => {
+      const { c } = await connected({ ...FAST, heartbeatOutgoingMs: 15000, heartbeatIncomingMs: 15000 });
+      expect(c.isConnected()).toBe(true);
+      expect(standin.connections[0]!.version).toBe('1.2');
+      expect(standin.connections[0]!.headers).toMatchObject({
+        login: '',
+        passcode: '',
+        'accept-version': '1.0,1.1,1.2',
+        'heart-beat': '15000,15000',
+      });
+      expect(logged.lines.some((l) => l.endsWith('onConnect CONNECTED '))).toBe(true);
+      expect(logged.lines.filter((l) => /heart-beat|accept-version|>>>|<<</.test(l))).toEqual([]);
+    });
+
+    it('keeps the default timers of the service', () => {
+      const c = client({});
+      c.connect(...new Callbacks().args);
+      expect(c.stompClient).toMatchObject({
+        reconnectDelay: 5000,
+        heartbeatOutgoing: 15000,
+        heartbeatIncoming: 15000,
+      });
+    });
+
+    it('on a second connect while connected only takes the new callbacks', async () => {
+      const { c, cb } = await connected();
+      const later = new Callbacks();
+      c.connect(...later.args);
+      c.disconnect();
+      await until(() => later.disconnected.length === 1);
+      expect(standin.framesOf('CONNECT')).toHaveLength(1);
+      expect(cb.disconnected).toEqual([]);
+      expect(later.disconnected[0]!.command).toBe('RECEIPT');
+    });
+
+    it('disconnects with a receipt and stays disconnected until told to connect', async () => {
+      const { c, cb } = await connected();
+      c.disconnect();
+      await until(() => cb.disconnected.length === 1);
+      await until(() => standin.sessionCount === 0);
+      expect(standin.framesOf('DISCONNECT')[0]!.headers.receipt).toBeDefined();
+      expect(logged.lines.some((l) => l.endsWith(' onDisconnect RECEIPT '))).toBe(true);
+      expect(c.isConnected()).toBe(false);
+      expect(c.stompClient!.active).toBe(false);
+
+      c.connect(...cb.args);
+      await until(() => cb.connected.length === 2);
+    });
+
+    it('cuts the socket when the service never sends the receipt of DISCONNECT, and can connect again', async () => {
+      standin.withholdReceipts();
+      const { c, cb } = await connected();
+      c.disconnect();
+      await until(() => standin.sessionCount === 0);
+      await until(() => !c.stompClient!.active);
+      expect(cb.disconnected).toEqual([]);
+      c.connect(...cb.args);
+      await until(() => cb.connected.length === 2);
+    });
+
+    it('reports a refused socket and keeps trying', async () => {
+      const closed = await WexaStandin.start();
+      const url = closed.url;
+      await closed.close();
+      const c = client(FAST, url);
+      const cb = new Callbacks();
+      c.connect(...cb.args);
+      await until(() => cb.socketErrors.length >= 2);
+      expect(logged.lines.some((l) => /onWebSocketError/.test(l))).toBe(true);
+      expect(c.isConnected()).toBe(false);
+    });
+
+    it.each([
+      ['whose WebSocket never opens', silentTcp],
+      ['that never answers CONNECT', silentWebSocket],
+    ])(
+      'reports a service %s as a WebSocket failure, once per attempt, and tries again',
+      async (_name, start) => {
+        const peer = await start();
+        try {
+          const c = client({ ...FAST, connectTimeoutMs: 100 }, peer.url);
+          const cb = new Callbacks();
+          c.connect(...cb.args);
+          await until(() => cb.socketErrors.length >= 2);
+          expect(peer.attempts()).toBeGreaterThanOrEqual(2);
+          // Only the time-out is reported: cutting the socket must not report a second failure.
+          expect(cb.socketErrors.map((e) => (e as Error).message)).toEqual(
+            cb.socketErrors.map(() => 'no connection within 100 ms'),
+          );
+          expect(logged.lines.some((l) => l.endsWith(' onWebSocketError no connection within 100 ms'))).toBe(
+            true,
+          );
+          expect(c.isConnected()).toBe(false);
+        } finally {
+          for (const c of clients.splice(0)) await c.stompClient?.deactivate({ force: true });
+          await peer.close();
+        }
+      },
+    );
   });
 
-  it('connects at once when asked while it waits to reconnect', async () => {
-    // A delay beyond the test's time-out: only an immediate attempt can pass.
-    const { c, cb } = await connected({ ...FAST, reconnectDelayMs: 60_000 });
-    standin.dropConnections();
-    await until(() => c.isNotConnected());
-    await pause(20);
-    c.connect(...cb.args);
-    await until(() => cb.connected.length === 2);
+  describe('WexaClient faults', () => {
+    it('after dropped sockets reconnects, restores every subscription and loses no message', async () => {
+      const { c, cb } = await connected();
+      let release: (answer: boolean) => void = () => {};
+      const seen: number[] = [];
+      c.subscribeOnNotifications((n) => {
+        seen.push(n.id);
+        // The first delivery is still being handled when the socket goes.
+        return seen.length === 1 ? new Promise<boolean>((r) => (release = r)) : true;
+      }, A);
+      c.subscribeOnNotifications(() => true, B);
+      await standin.until(() => standin.subscribed.length === 2);
+      standin.publish(notification(1).toJsonString());
+      await until(() => seen.length === 1);
+
+      standin.dropConnections();
+      await until(() => cb.connected.length === 2);
+      // A broker keeps nothing for a subscriber that went away: the repeat request brings it back.
+      if (brokerLike) c.repeatNotReceived(A);
+      release(true);
+      await standin.until(() => standin.acked.includes(1));
+      expect(seen).toEqual([1, 1]);
+      expect(cb.stompErrors).toEqual([]);
+      expect(logged.lines).toContain('WexaClient: connection lost before the answer to ACK');
+
+      standin.dropConnections();
+      await until(() => cb.connected.length === 3);
+      await standin.until(() => standin.subscribed.length === 2);
+      expect(standin.subscribed.sort()).toEqual(['/topic/account_3_0123', '/topic/account_3_777']);
+
+      // The kept handle is the live one: cancelling reaches the service after any reconnect.
+      c.unsubscribeOnNotifications(A);
+      await standin.until(() => standin.subscribed.length === 1);
+      expect(standin.subscribed).toEqual(['/topic/account_3_777']);
+    });
+
+    it.each<[string, (c: WexaClient) => void]>([
+      ['is cancelled', (c) => c.unsubscribeOnNotifications(A)],
+      ['is being disconnected', (c) => c.disconnect()],
+    ])('sends no answer when the subscription %s while its notification is handled', async (_name, stop) => {
+      standin.withholdReceipts();
+      const { c, cb } = await connected();
+      let release: ((answer: boolean) => void) | undefined;
+      c.subscribeOnNotifications(() => new Promise<boolean>((r) => (release = r)), A);
+      await standin.until(() => standin.subscribed.length === 1);
+      standin.publish(notification(1).toJsonString());
+      await until(() => release !== undefined);
+      stop(c);
+      release!(true);
+      await until(
+        () => cb.stompErrors.length > 0 || logged.lines.some((l) => /before the answer to ACK$/.test(l)),
+      );
+      // The service took the delivery back with the UNSUBSCRIBE, and nothing may follow a DISCONNECT.
+      expect(cb.stompErrors).toEqual([]);
+      expect(standin.framesOf('ACK')).toEqual([]);
+    });
+
+    it('reports an ERROR frame and reconnects after the service closes', async () => {
+      const { cb } = await connected();
+      standin.sendError('broker failure', 'try later');
+      await until(() => cb.connected.length === 2);
+      expect(cb.stompErrors.map((f) => [f.command, f.headers.message, f.body])).toEqual([
+        ['ERROR', 'broker failure', 'try later'],
+      ]);
+      expect(logged.lines.some((l) => l.endsWith('onStompError ERROR try later'))).toBe(true);
+    });
+
+    it('drops a server that stops its heart-beats, and reconnects', async () => {
+      await standin.close();
+      standin = await WexaStandin.start({ heartBeat: [30, 30], brokerLike });
+      const { c, cb } = await connected({ ...FAST, heartbeatIncomingMs: 30, heartbeatOutgoingMs: 30 });
+      c.subscribeOnNotifications(() => true, A);
+      standin.muteHeartBeats();
+      await until(() => cb.connected.length === 2);
+      standin.muteHeartBeats(false);
+      await standin.until(() => standin.subscribed.length === 1);
+    });
+
+    it('stops reconnecting when disconnected while it waits to reconnect', async () => {
+      const { c, cb } = await connected({ ...FAST, reconnectDelayMs: 100 });
+      standin.dropConnections();
+      await until(() => c.isNotConnected());
+      c.disconnect();
+      expect(c.stompClient!.active).toBe(false);
+      await pause(300);
+      expect(cb.connected).toHaveLength(1);
+      expect(standin.connections).toHaveLength(1);
+    });
+
+    it('connects at once when asked while it waits to reconnect', async () => {
+      // A delay beyond the test's time-out: only an immediate attempt can pass.
+      const { c, cb } = await connected({ ...FAST, reconnectDelayMs: 60_000 });
+      standin.dropConnections();
+      await until(() => c.isNotConnected());
+      await pause(20);
+      c.connect(...cb.args);
+      await until(() => cb.connected.length === 2);
+    });
   });
 });

@@ -56,6 +56,28 @@ interface SubscriptionEntry {
   /** The subscription at the service and the connection it was made on. */
   live?: StompSubscription;
   connection: number;
+  /** The handling of the deliveries so far: each waits for the one before it. */
+  queue: Promise<void>;
+}
+
+/**
+ * How many heart-beat periods of silence the client bears. A broker that beats only after a
+ * whole idle period, checked once a period, stays silent up to two periods and a few
+ * milliseconds on a healthy link; the half period above that keeps such a link open.
+ */
+export const HEARTBEAT_TOLERANCE = 2.5;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The endpoint must be "wss://", except to this machine (the stand-in), as for the billing service. */
+export function checkedEndpoint(url: string): string {
+  const m = /^(wss?):\/\/(\[[0-9a-f:.]+\]|[^/:?#[\]@]+)(:\d+)?(\/[^?#]*)?$/i.exec(url.trim());
+  if (!m) throw new IllegalStateException('The notification-service endpoint is not a WebSocket address');
+  const scheme = m[1]!.toLowerCase();
+  if (scheme === 'ws' && !LOOPBACK_HOSTS.has(m[2]!.toLowerCase())) {
+    throw new IllegalStateException('The notification service must be reached over wss, not ws');
+  }
+  return url.trim();
 }
 
 function localTime(): string {
@@ -87,10 +109,10 @@ export class WexaClient {
   private _waitingToReconnect = false;
   private _connectTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    readonly url: string,
-    options: WexaClientOptions,
-  ) {
+  readonly url: string;
+
+  constructor(url: string, options: WexaClientOptions) {
+    this.url = checkedEndpoint(url);
     this._factory = options.webSocketFactory;
     this._timers = { ...WEXA_TIMERS, ...options.timers };
   }
@@ -168,7 +190,12 @@ export class WexaClient {
       entry.handler = handler;
       return;
     }
-    const fresh: SubscriptionEntry = { address, handler, connection: this._connection };
+    const fresh: SubscriptionEntry = {
+      address,
+      handler,
+      connection: this._connection,
+      queue: Promise.resolve(),
+    };
     fresh.live = this._subscribe(client, fresh);
     this._subscriptions.set(key, fresh);
   }
@@ -218,14 +245,17 @@ export class WexaClient {
   private _subscribe(client: Client, entry: SubscriptionEntry): StompSubscription {
     const destination = WexaClient.recipientAddressToNotificationsDestination(entry.address);
     const connection = this._connection;
-    return client.subscribe(
-      destination,
-      (message) => void this._onMessage(client, entry, message, connection),
-      {
-        ack: 'client-individual',
-        'prefetch-count': '1',
-      },
-    );
+    // A broker may ignore the prefetch and deliver several at once: they are still handled one
+    // after another in arrival order, so a repeated delivery meets the stored first one.
+    const handle = (message: IMessage): void => {
+      entry.queue = entry.queue
+        .then(() => this._onMessage(client, entry, message, connection))
+        .catch((e: unknown) => log(`WexaClient: delivery failed: ${failureKind(e)}`));
+    };
+    return client.subscribe(destination, handle, {
+      ack: 'client-individual',
+      'prefetch-count': '1',
+    });
   }
 
   private async _onMessage(
@@ -290,7 +320,7 @@ export class WexaClient {
       reconnectDelay: t.reconnectDelayMs,
       heartbeatOutgoing: t.heartbeatOutgoingMs,
       heartbeatIncoming: t.heartbeatIncomingMs,
-      heartbeatToleranceMultiplier: 2,
+      heartbeatToleranceMultiplier: HEARTBEAT_TOLERANCE,
       // Our own watch (see _openSocket): the library's cuts the socket without reporting a failure.
       connectionTimeout: 0,
       // A silent peer is cut at once rather than waiting for a closing handshake it won't answer.
