@@ -11,6 +11,9 @@ export const appNavigator = new AppNavigator<ReactNode>({
   exitApp: () => shellPlatform().exitApp(),
 });
 
+// Browser tests open screens by name before the screens that lead there exist.
+if (import.meta.env.DEV) (globalThis as Record<string, unknown>).ruvexNavigator = appNavigator;
+
 let started = false;
 
 /** Opens the first route once per process and routes the system back action through the navigator. */

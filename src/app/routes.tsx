@@ -10,6 +10,7 @@ import { LoginScreen } from '../ui/screens/login/LoginScreen';
 import { LoginViewModel } from '../ui/screens/login/loginViewModel';
 import { SplashScreen } from '../ui/screens/splash/SplashScreen';
 import { SplashViewModel } from '../ui/screens/splash/splashViewModel';
+import { AbonDetailScreenArgs } from '../utils/abonDetailScreenArgs';
 import { startApplication } from './startUp';
 
 type RouteBuilder = (settings: RouteSettings) => RouteSpec<ReactNode>;
@@ -72,6 +73,17 @@ export const argumentRoutes = new Map<string, RouteBuilder>([
       );
     },
   ],
+  [
+    '/abonDetail',
+    (s) => {
+      const args = abonDetailArgument(s);
+      return lazyPageRoute(
+        s,
+        () => import('../ui/screens/abonentDetails/AbonentDetailsScreen'),
+        (m) => <m.AbonentDetailsScreen args={args} />,
+      );
+    },
+  ],
 ]);
 
 if (import.meta.env.DEV) {
@@ -119,6 +131,14 @@ export function abonIdArgument(settings: RouteSettings): AbonId {
     throw new TypeError(`Route ${settings.name ?? ''} needs an account key as its argument`);
   }
   return settings.arguments;
+}
+
+export function abonDetailArgument(settings: RouteSettings): AbonDetailScreenArgs {
+  const args = settings.arguments;
+  if (!(args instanceof AbonDetailScreenArgs)) {
+    throw new TypeError(`Route ${settings.name ?? ''} needs AbonDetailScreenArgs as its argument`);
+  }
+  return args;
 }
 
 export function textItem(items: readonly unknown[], index: number): string {

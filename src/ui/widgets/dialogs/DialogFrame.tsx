@@ -5,6 +5,7 @@ import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 export interface DialogAction {
   text: string;
   onPress: () => void;
+  disabled?: boolean;
 }
 
 export function DialogFrame(props: {
@@ -30,7 +31,13 @@ export function DialogFrame(props: {
       {props.actions && props.actions.length > 0 && (
         <div className="ruvex-dialog-actions">
           {props.actions.map((a, i) => (
-            <button key={i} type="button" className="ruvex-dialog-action" onClick={a.onPress}>
+            <button
+              key={i}
+              type="button"
+              className="ruvex-dialog-action"
+              disabled={a.disabled}
+              onClick={a.onPress}
+            >
               {a.text}
             </button>
           ))}
