@@ -6,8 +6,9 @@ import { signIn } from './signIn';
 async function openAccount(page: Page, spDiv: number, number: string, title?: string, tab = 0) {
   await page.evaluate(
     async ([spDiv, number, title, tab]) => {
-      const { AbonDetailScreenArgs } = await import('/src/utils/abonDetailScreenArgs.ts');
-      const { LkAbon } = await import('/src/domain/lk/lkAbon.ts');
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { AbonDetailScreenArgs } = await load('/src/utils/abonDetailScreenArgs.ts');
+      const { LkAbon } = await load('/src/domain/lk/lkAbon.ts');
       const lkAbon = LkAbon.make((b: any) => {
         b.abonId.spDivId = spDiv;
         b.abonId.accountNumber = number;
