@@ -6,7 +6,8 @@ import type { AbonData } from '../../../domain/app/abonData';
 import { AccountState } from '../../../domain/bonus/accountState';
 import { LkAbon } from '../../../domain/lk/lkAbon';
 import { fullAppUser } from '../../../domain/testing/profileSamples';
-import { abonData, fullAccountState, sampleAbonId } from '../../../domain/testing/samples';
+import { abonData, day, fullAccountState, sampleAbonId } from '../../../domain/testing/samples';
+import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import { addLogTap } from '../../../utils/log';
 import { dec } from '../../../utils/decimal';
 import { Timestamp } from '../../../utils/timestamp';
@@ -97,7 +98,7 @@ describe('first load', () => {
       'loading false',
       'canUse false',
       'campaign участвует в акции "Платите вовремя" | https://127.0.0.1/offers/1',
-      'summary bonus БОНУСЫ: 250, из них 30.03.2024 сгорят: 9',
+      `summary bonus БОНУСЫ: 250, из них ${DateTimeUtils.formatDateForUi(day(30))} сгорят: 9`,
     ]);
     expect(vm._userEnteredDebtPaymentValue.toString()).toBe('1523.45');
     expect(vm._userEnteredPeniPaymentValue.toString()).toBe('12.07');
