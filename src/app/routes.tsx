@@ -28,6 +28,33 @@ export const routeTable = new Map<string, RouteBuilder>([
         (m) => <m.BottomScreenNavigator />,
       ),
   ],
+  [
+    '/themeSelection',
+    (s) =>
+      lazyPageRoute(
+        s,
+        () => import('../ui/screens/more/ThemeSelectionScreen'),
+        (m) => <m.ThemeSelectionScreen />,
+      ),
+  ],
+  [
+    '/editNotifications',
+    (s) =>
+      lazyPageRoute(
+        s,
+        () => import('../ui/screens/more/EditNotifications/notificationsSettingsRoute'),
+        (m) => m.notificationsSettingsScreen(),
+      ),
+  ],
+  [
+    '/profile',
+    (s) =>
+      lazyPageRoute(
+        s,
+        () => import('../ui/screens/profile/ProfileScreen'),
+        (m) => <m.ProfileScreen />,
+      ),
+  ],
 ]);
 
 /** Screens that take an argument; a builder throws when the argument has the wrong kind. */

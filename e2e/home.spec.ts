@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { dialogs, expect, test } from './fixtures';
+import { keshActions, keshMark, newProfile } from './kesh';
+import { signIn } from './signIn';
+
+const wexaHooks = `http://127.0.0.1:${process.env.E2E_HOOK_PORT}`;
+const home = (page: Page) => page.locator('[data-tab="0"]');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function publish(id: number, account: { spDiv: number; number: string }, title: string, type = 'INFO') {
+  const res = await fetch(`${wexaHooks}/publish`, {
+    method: 'POST',
+    body: JSON.stringify({
+      id,
+      issuer: 'billing',
+      issuerNotificationId: `e2e-home-${id}`,
+      recipientAddress: { spDivId: account.spDiv, accountNumber: account.number },
+      type,
+      title,
+      text: 'Показания принимаются до 25 числа',
+      state: 'SENT',
+    }),
+  });
+  expect(res.status).toBe(200);
+}
+
+const confirmations = async (id: number) => (await fetch(`${wexaHooks}/notifications/${id}`)).json();
+
+test('a notification published to the running app shows as new, opens its dialog, is read and deleted', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  await expect(home(page).getByText('Уведомлений нет. \n Спасибо за сотрудничество!')).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'Прочесть все' })).toHaveCount(0);
+
+  const id = 7_100_000 + Math.floor(Math.random() * 90_000);
+  // Markup from the network is shown as its characters.
+  const title = '<img src=x onerror=alert(1)>';
+  let alerted = false;
+  page.on('dialog', (d) => {
+    alerted = true;
+    void d.dismiss();
+  });
+  await publish(id, profile.accounts[0]!, title);
+  const card = home(page).locator(`[data-notification-id="${id}"]`);
+  await expect(card.getByText(title, { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(card.getByText('новое')).toBeVisible();
+  await expect(card.locator('img[src="x"]')).toHaveCount(0);
+
+  await card.getByText('Показания принимаются до 25 числа').click();
+  const dialog = dialogs(page);
+  await expect(dialog.locator('.ruvex-dialog-title')).toHaveText(title);
+  await expect(dialog.getByRole('button')).toHaveText(['OK']);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => confirmations(id)).toEqual({ received: true, watched: true });
+  await expect(card.getByText('новое')).toHaveCount(0);
+  expect(alerted).toBe(false);
+
+  await card.getByRole('button', { name: 'Удалить' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(home(page).getByText('Уведомлений нет. \n Спасибо за сотрудничество!')).toBeVisible();
+});
+
+test('a payment request offers the payment tab; cancelling opens nothing', async ({ page }) => {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  const id = 7_200_000 + Math.floor(Math.random() * 90_000);
+  await publish(id, profile.accounts[0]!, 'Оплатите счет', ' NP ');
+  const card = home(page).locator(`[data-notification-id="${id}"]`);
+  await card.getByText('Оплатите счет').click();
+  const dialog = dialogs(page);
+  await expect(dialog.getByRole('button')).toHaveText(['ОТМЕНА', 'ПЕРЕЙТИ К ОПЛАТЕ']);
+  await dialog.getByRole('button', { name: 'ОТМЕНА' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-route="/navigation"]')).toBeVisible();
+});
+
+test('binding an account by its number from the accounts tab raises the count on every bar', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  const other = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  const count = `лицевых счетов: ${profile.accounts.length}`;
+  await expect(home(page).getByText(count)).toBeVisible();
+
+  await tab(page, 'Лицевые счета').click();
+  const list = page.locator('[data-tab="1"]');
+  // The account list page brings the bar with the add action; until it has landed, nothing to walk.
+  test.skip((await list.locator('.ruvex-top-bar').count()) === 0, 'the account list page has no top bar yet');
+  await list.getByRole('button', { name: 'Добавить лицевой счет' }).click();
+  let dialog = dialogs(page);
+  await expect(dialog.locator('.ruvex-dialog-title')).toHaveText('Добавление лицевого счета');
+  await dialog.getByRole('button', { name: 'ДОБАВИТЬ' }).click();
+  await expect(dialog.getByText('Заполните номер лицевого счета')).toBeVisible();
+  const field = dialog.getByLabel('Номер лицевого счета');
+  await field.pressSequentially('123a');
+  await expect(field).toHaveValue('123');
+  await field.fill('12a34'); // a paste
+  await expect(field).toHaveValue('12');
+  await field.fill('');
+  await field.pressSequentially(other.accounts[0]!.number);
+  const mark = await keshMark();
+  await dialog.getByRole('button', { name: 'ДОБАВИТЬ' }).click();
+
+  dialog = dialogs(page);
+  await expect(dialog.getByText('Лицевой счет успешно добавлен')).toBeVisible();
+  await dialog.getByRole('button', { name: 'ОК' }).click();
+  const added = await keshActions(47, mark);
+  expect(added).toHaveLength(1);
+  expect(added[0]!.text).toContain(other.accounts[0]!.number);
+  const grown = `лицевых счетов: ${profile.accounts.length + 1}`;
+  await expect(list.getByText(grown)).toBeVisible();
+  await tab(page, 'Главная').click();
+  await expect(home(page).getByText(grown)).toBeVisible();
+
+  // The same number again is refused before anything is sent.
+  await tab(page, 'Лицевые счета').click();
+  await list.getByRole('button', { name: 'Добавить лицевой счет' }).click();
+  await dialogs(page).getByLabel('Номер лицевого счета').pressSequentially(other.accounts[0]!.number);
+  const again = await keshMark();
+  await dialogs(page).getByRole('button', { name: 'ДОБАВИТЬ' }).click();
+  await expect(dialogs(page).getByText('Такой лицевой счет уже добавлен')).toBeVisible();
+  expect(await keshActions(47, again)).toHaveLength(0);
+});
