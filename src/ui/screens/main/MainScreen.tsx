@@ -10,7 +10,7 @@ import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import { SecondaryButton } from '../../widgets/buttons/buttons';
-import { CarouselItem } from '../../widgets/carousel/CarouselItem';
+import { CarouselItem, TintedPicture } from '../../widgets/carousel/CarouselItem';
 import { NotificationItem } from '../../widgets/notifications/NotificationItem';
 import { showClientRequestScreen } from '../clientRequest/ClientRequestScreen';
 import { TopBar } from '../navigation/top_bar/TopBar';
@@ -20,7 +20,7 @@ import './mainScreen.css';
 const BANNER_WIDTH = 'calc(100vw - 40px)';
 const TILE_WIDTH = '110px';
 
-const icon = (path: string) => <img src={path} alt="" />;
+const icon = (path: string) => <TintedPicture src={path} color="#fff" size={28} />;
 
 export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
   const context = useBuildContext();

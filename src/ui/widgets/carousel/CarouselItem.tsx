@@ -5,6 +5,23 @@ import { log } from '../../../utils/log';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import './carousel.css';
 
+/** A picture asset drawn in one colour (the asset's shape as a mask), like a tinted icon. */
+export function TintedPicture({ src, color, size }: { src: string; color: string; size: number }) {
+  return (
+    <span
+      className="ruvex-tinted-picture"
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        backgroundColor: color,
+        maskImage: `url("${src}")`,
+        WebkitMaskImage: `url("${src}")`,
+      }}
+    />
+  );
+}
+
 export interface CarouselItemProps {
   actionType: CarouselActionType;
   color: string;

@@ -6,6 +6,7 @@ import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import type { AbonNotification } from '../../../domain/notification/abonNotification';
 import type { MainScreenViewModel } from '../../screens/main/mainScreenViewModel';
 import { DeleteIconButton } from '../buttons/buttons';
+import { TintedPicture } from '../carousel/CarouselItem';
 import './notifications.css';
 
 export function NotificationItem({
@@ -16,7 +17,7 @@ export function NotificationItem({
   viewModel: Pick<MainScreenViewModel, 'onTapNotification' | 'onTapDeleteNotification'>;
 }) {
   const n = notification.notification;
-  const image = n.imageURL !== undefined && n.imageURL !== '' ? n.imageURL : 'assets/icons/message_icon.png';
+  const remote = n.imageURL !== undefined && n.imageURL !== '' ? n.imageURL : undefined;
   const isNew = notification.watchedConfirmationTime === undefined;
   return (
     <div
@@ -27,7 +28,15 @@ export function NotificationItem({
     >
       <div className="ruvex-notification-left">
         <div className="ruvex-notification-circle">
-          <img src={image} alt="" width={32} height={32} />
+          {remote !== undefined ? (
+            <img src={remote} alt="" width={32} height={32} />
+          ) : (
+            <TintedPicture
+              src="assets/icons/message_icon.png"
+              color="var(--ion-color-primary-contrast)"
+              size={32}
+            />
+          )}
         </div>
         {isNew && <span className="ruvex-notification-new"> новое </span>}
       </div>
