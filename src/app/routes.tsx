@@ -20,6 +20,24 @@ export const routeTable = new Map<string, RouteBuilder>([
   ['/', (s) => pageRoute(s, () => <SplashScreen viewModel={new SplashViewModel(startApplication)} />)],
   ['/login', (s) => pageRoute(s, () => <LoginScreen viewModel={new LoginViewModel()} />)],
   [
+    '/registration',
+    (s) =>
+      lazyPageRoute(
+        s,
+        () => import('../ui/screens/registration/registrationModule'),
+        (m) => <m.RegistrationScreen viewModel={new m.RegistrationViewModel()} />,
+      ),
+  ],
+  [
+    '/passwordRecovery',
+    (s) =>
+      lazyPageRoute(
+        s,
+        () => import('../ui/screens/registration/registrationModule'),
+        (m) => <m.PasswordRecoveryScreen viewModel={new m.RegistrationViewModel()} />,
+      ),
+  ],
+  [
     '/navigation',
     (s) =>
       lazyPageRoute(

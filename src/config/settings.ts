@@ -61,6 +61,14 @@ export const buildSettings = {
   get slogan(): string {
     return setting('SLOGAN', 'Свет и тепло в каждый дом');
   },
+  /** The company's web site (scheme and host). */
+  get companySite(): string {
+    return setting('COMPANY_SITE', 'https://talvo.example.ru');
+  },
+  /** The consent to the processing of personal data that registration links to. */
+  get consentDocumentUrl(): string {
+    return `${this.companySite}/auth/Согласие на обработку персональных данных.docx`;
+  },
   /** The app's return deep link that the bank app opens to come back. */
   get returnDeepLink(): string {
     return setting('RETURN_DEEP_LINK', 'ruvex://payment-return');

@@ -1,12 +1,12 @@
 /** Sign-in by phone number or e-mail address and password. */
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import { MainButton, SecondaryButton } from '../../widgets/buttons/buttons';
 import { FormTextField, usePhoneField } from '../../widgets/textField/FormTextField';
-import { ContactTabs } from '../../widgets/textField/tabs';
+import { ContactFormHeader } from '../../widgets/textField/tabs';
 import type { LoginViewModel } from './loginViewModel';
 import './login.css';
 
@@ -39,12 +39,7 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Talvo Авторизация</IonTitle>
-        </IonToolbar>
-        <ContactTabs tab={tab} onChange={setTab} />
-      </IonHeader>
+      <ContactFormHeader title="Talvo Авторизация" tab={tab} onChange={setTab} />
       <IonContent className="ruvex-login">
         <div className="ruvex-login-body">
           <form

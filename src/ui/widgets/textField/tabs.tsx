@@ -1,5 +1,6 @@
 /** The two contact tabs of the sign-in forms, under the app bar. */
 import './tabs.css';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 export const CONTACT_TABS = ['ПО ТЕЛЕФОНУ', 'ПО ЭЛ. ПОЧТЕ'] as const;
 
 export function ContactTabs(props: { tab: number; onChange: (tab: number) => void }) {
@@ -23,5 +24,17 @@ export function ContactTabs(props: { tab: number; onChange: (tab: number) => voi
         </button>
       ))}
     </div>
+  );
+}
+
+/** The app bar of a sign-in form with the contact tabs under it (none when `tab` is absent). */
+export function ContactFormHeader(props: { title: string; tab?: number; onChange: (tab: number) => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle>{props.title}</IonTitle>
+      </IonToolbar>
+      {props.tab !== undefined && <ContactTabs tab={props.tab} onChange={props.onChange} />}
+    </IonHeader>
   );
 }

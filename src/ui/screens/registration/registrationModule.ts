@@ -1,0 +1,4 @@
+// What the registration and recovery routes load on demand.
+export { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
+export { RegistrationScreen } from './RegistrationScreen';
+export { RegistrationViewModel } from './registrationViewModel';
