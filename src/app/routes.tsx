@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { RouteSettings, RouteSpec } from '../ui/navigation/appNavigator';
 import { AbonId } from '../domain/app/abonId';
 import { lazyPageRoute, pageRoute } from '../ui/navigation/routes';
+import { isLockMode } from '../ui/screens/lock/lockMode';
 import { LoginScreen } from '../ui/screens/login/LoginScreen';
 import { LoginViewModel } from '../ui/screens/login/loginViewModel';
 import { SplashScreen } from '../ui/screens/splash/SplashScreen';
@@ -77,6 +78,21 @@ export const routeTable = new Map<string, RouteBuilder>([
 
 /** Screens that take an argument; a builder throws when the argument has the wrong kind. */
 export const argumentRoutes = new Map<string, RouteBuilder>([
+  [
+    '/lock',
+    (s) => {
+      // Checked as the route is made, before the screen's code loads.
+      const items = listArgument(s, 2);
+      const mode = textItem(items, 0);
+      const type = textItem(items, 1);
+      if (!isLockMode(mode)) throw new TypeError(`Unknown lock screen mode: ${mode}`);
+      return lazyPageRoute(
+        s,
+        () => import('../ui/screens/lock/lockModule'),
+        (m) => <m.LockScreen viewModel={new m.LockViewModel(mode)} mode={mode} biometricType={type} />,
+      );
+    },
+  ],
   [
     '/PaymentHistory',
     (s) => {

@@ -19,6 +19,11 @@ KeshStandin.start = async (...args: Parameters<typeof KeshStandin.start>) => {
 };
 
 const pins = new Set<string>();
+
+/** A secret that a test hands to fakes (a password, PIN, code or user id): it must not reach the log. */
+export function auditSecret(...secret: string[]): void {
+  for (const s of secret) pins.add(s);
+}
 const writePin = SecureStorage.prototype.writePin;
 SecureStorage.prototype.writePin = function (this: SecureStorage, pin: string) {
   pins.add(pin);

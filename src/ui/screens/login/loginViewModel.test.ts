@@ -3,8 +3,10 @@ import { KeshException } from '../../../data/kesh/exceptions/keshException';
 import type { LkCredentials } from '../../../domain/lk/lkCredentials';
 import { captureLog } from '../../../utils/log';
 import { LoginViewModel, type LoginForm, type LoginServices } from './loginViewModel';
+import { auditSecret } from '../../../testing/logAudit';
 
 const PASSWORD = 'Secret-pass-77';
+auditSecret(PASSWORD);
 
 function make(login: (c: LkCredentials) => Promise<boolean> = async () => true) {
   const calls: string[] = [];

@@ -3,10 +3,12 @@ import { KeshException } from '../../../data/kesh/exceptions/keshException';
 import type { LkUserIndividual } from '../../../domain/lk/lkUserIndividual';
 import { captureLog } from '../../../utils/log';
 import { RegistrationViewModel, type RegistrationServices } from './registrationViewModel';
+import { auditSecret } from '../../../testing/logAudit';
 
 const CODE = '482913';
 const USER_ID = 'LK-777001';
 const PASSWORD = 'New-pass-2025';
+auditSecret(CODE, USER_ID, PASSWORD);
 
 interface Fakes {
   genAndSendCode?: (email?: string, phone?: string) => Promise<string>;

@@ -1,0 +1,3 @@
+// What the lock route loads on demand.
+export { LockScreen } from './LockScreen';
+export { LockViewModel } from './lockViewModel';
