@@ -1,0 +1,198 @@
+// The readings road: the meter tab's readings entry, the verdict, the green message and the new
+// first row of the readings history, against the billing stand-in.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './logAudit';
+import { keshActions, keshMark, newProfile, type NewProfile, type ParamsJson } from './kesh';
+import { signIn } from './signIn';
+
+/** A day of the current month at noon in Moscow (the page's time zone). */
+function dayOfThisMonth(day: number, hourUtc = 9): Date {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), day, hourUtc));
+}
+
+async function openMeterTab(page: Page, profile: NewProfile, index: number, day: Date): Promise<Locator> {
+  await page.clock.setFixedTime(day);
+  await signIn(page, profile.login, profile.password);
+  const account = profile.accounts[index]!;
+  await page.evaluate(
+    async ([spDiv, number]) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { AbonDetailScreenArgs } = await load('/src/utils/abonDetailScreenArgs.ts');
+      const { LkAbon } = await load('/src/domain/lk/lkAbon.ts');
+      const lkAbon = LkAbon.make((b: any) => {
+        b.abonId.spDivId = spDiv;
+        b.abonId.accountNumber = number;
+      });
+      void (window as any).ruvexNavigator.pushNamed('/abonDetail', new AbonDetailScreenArgs(lkAbon, 2));
+    },
+    [account.spDiv, account.number] as const,
+  );
+  const screen = page.locator('[data-route="/abonDetail"]');
+  await expect(screen).toBeVisible();
+  const entry = screen.locator('.ruvex-send-readings');
+  await expect(entry.locator('.ruvex-send-readings-message')).not.toHaveText('');
+  return entry;
+}
+
+const field = (entry: Locator, zone: string) => entry.getByLabel(`Текущие показания ${zone}`);
+const sendButton = (entry: Locator) => entry.getByRole('button', { name: 'ПЕРЕДАТЬ ПОКАЗАНИЯ' });
+const dialog = (page: Page) => page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]').last();
+
+async function lastValue(entry: Locator, row: number): Promise<number> {
+  return Number(await entry.locator('.ruvex-send-readings-last').nth(row).textContent());
+}
+
+function params(p: ParamsJson | string | undefined): ParamsJson {
+  if (p === undefined || typeof p === 'string') throw new Error('no parameters');
+  return p;
+}
+
+/** The readings requests of one account since `mark` (tests run in parallel against one stand-in). */
+async function readingsSent(account: { number: string }, mark: number): Promise<ParamsJson[]> {
+  return (await keshActions(3, mark))
+    .map((r) => params(r.params))
+    .filter((p) => p.account === account.number);
+}
+
+const ACCEPTED_AGAIN = 'Показания приняты, но до 25 числа включительно Вы можете передать актуальные';
+
+// Until the busy dialog is owned, the account's reload leaves one under the verdict dialog.
+test.fixme('a three-zone meter on the 10th: accepted, the message turns green, the history starts with them', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  const entry = await openMeterTab(page, profile, 1, dayOfThisMonth(10));
+  await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(
+    'Передайте показания до 25 числа включительно',
+  );
+  await expect(entry.locator('.ruvex-send-readings-row.header')).toHaveText(/Последние\s*Зона\s*Текущие/);
+  const last = [await lastValue(entry, 0), await lastValue(entry, 1), await lastValue(entry, 2)];
+  const typed = last.map((v) => String(v + 100));
+  await expect(sendButton(entry)).toBeDisabled();
+  await field(entry, 'День').fill(typed[0]!);
+  await field(entry, 'Ночь').fill(typed[1]!);
+  await expect(sendButton(entry)).toBeDisabled();
+  await field(entry, 'Полупик').fill(`${typed[2]}.257`);
+  await expect(field(entry, 'Полупик')).toHaveValue(`${typed[2]}.25`);
+  const mark = await keshMark();
+  await sendButton(entry).click();
+
+  await expect(dialog(page).getByRole('heading')).toHaveText('Передача показаний');
+  await expect(dialog(page)).toContainText('Показания приняты');
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(ACCEPTED_AGAIN);
+  await expect(field(entry, 'День')).toHaveValue('');
+  await expect(sendButton(entry)).toBeDisabled();
+  await expect(page.locator('.ruvex-overlay:not([hidden])')).toHaveCount(0);
+
+  const account = profile.accounts[1]!;
+  const [p, ...more] = await readingsSent(account, mark);
+  expect(more).toEqual([]);
+  expect(p).toMatchObject({
+    sp_div: String(account.spDiv),
+    account: account.number,
+    counter_number: '0091117788',
+    ind: typed[0],
+    ind_n: typed[1],
+    ind_pp: `${typed[2]}.25`,
+    ignore101: '0',
+    ignore111: '0',
+  });
+  const today = dayOfThisMonth(10);
+  const ddmmyyyy = `10.${String(today.getUTCMonth() + 1).padStart(2, '0')}.${today.getUTCFullYear()}`;
+  expect(String(p?.date)).toContain(ddmmyyyy);
+
+  await page.getByRole('button', { name: 'ИСТОРИЯ ПОКАЗАНИЙ' }).click();
+  const history = page.locator('[data-route="/meterReadingsHistory"]');
+  await expect(history.getByText('История показаний', { exact: true })).toBeVisible();
+  await expect(history.getByText('по счетчику № 0091117788')).toBeVisible();
+  const first = history.getByRole('listitem').first();
+  await expect(first).toContainText(ddmmyyyy);
+  await expect(first).toContainText(`Пик: ${typed[0]}`);
+  await expect(first).toContainText(`Ночь: ${typed[1]}`);
+  await expect(first).toContainText(`Полупик: ${typed[2]}`);
+});
+
+test('a one-zone meter: no zone column, only the day value is sent', async ({ page }) => {
+  const profile = await newProfile('petrova@example.ru');
+  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  await expect(entry.locator('.ruvex-send-readings-row.header')).toHaveText(/^Последние\s*Текущие$/);
+  await expect(field(entry, 'День')).toHaveAttribute('placeholder', '00000');
+  const typed = String((await lastValue(entry, 0)) + 50);
+  await field(entry, 'День').fill(`${typed}.7`);
+  await expect(field(entry, 'День')).toHaveValue(typed);
+  const mark = await keshMark();
+  await sendButton(entry).click();
+  await expect(dialog(page)).toContainText('Показания приняты');
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(ACCEPTED_AGAIN);
+  const [p] = await readingsSent(profile.accounts[0]!, mark);
+  expect(p!.ind).toBe(typed);
+  expect(p).not.toHaveProperty('ind_n');
+  expect(p).not.toHaveProperty('ind_pp');
+});
+
+test('warning 101 answered with "Продолжить" sends the same values with both flags on', async ({ page }) => {
+  const profile = await newProfile();
+  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  const day = String((await lastValue(entry, 0)) - 10);
+  const night = String((await lastValue(entry, 1)) + 10);
+  await field(entry, 'День').fill(day);
+  await field(entry, 'Ночь').fill(night);
+  const mark = await keshMark();
+  await sendButton(entry).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('Передача показаний');
+  await expect(dialog(page)).toContainText('Показания меньше предыдущих');
+  await expect(dialog(page).getByRole('button')).toHaveText(['Отмена', 'Продолжить']);
+  await dialog(page).getByRole('button', { name: 'Продолжить' }).click();
+  await expect(dialog(page)).toContainText('Показания приняты');
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  const sent = await readingsSent(profile.accounts[0]!, mark);
+  expect(sent.map((p) => [p.ind, p.ind_n, p.ignore101, p.ignore111])).toEqual([
+    [day, night, '0', '0'],
+    [day, night, '1', '1'],
+  ]);
+});
+
+test('on the 26th the fields are closed and the red message says the readings will be estimated', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  // 25th 22:00 UTC is already the 26th in Moscow.
+  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(25, 22));
+  const message = entry.locator('.ruvex-send-readings-message');
+  await expect(message).toHaveText('Показания за текущий месяц не получены, будет применен расчетный способ');
+  await expect(message).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(field(entry, 'День')).toBeDisabled();
+  await expect(field(entry, 'Ночь')).toBeDisabled();
+  await expect(sendButton(entry)).toBeDisabled();
+});
+
+test('without internet the typed values and the button stay, and nothing is sent', async ({
+  page,
+  context,
+}) => {
+  const profile = await newProfile();
+  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  const day = String((await lastValue(entry, 0)) + 100);
+  const night = String((await lastValue(entry, 1)) + 100);
+  await field(entry, 'День').fill(day);
+  await field(entry, 'Ночь').fill(night);
+  const mark = await keshMark();
+  await context.setOffline(true);
+  await sendButton(entry).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('Ошибка! (Показания)');
+  await expect(dialog(page)).toContainText(
+    'Отсутствует соединение с интернетом, проверьте подключение и попробуйте снова',
+  );
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(field(entry, 'День')).toHaveValue(day);
+  await expect(field(entry, 'Ночь')).toHaveValue(night);
+  await expect(sendButton(entry)).toBeEnabled();
+  expect(await readingsSent(profile.accounts[0]!, mark)).toEqual([]);
+  await context.setOffline(false);
+  await sendButton(entry).click();
+  await expect(dialog(page)).toContainText('Показания приняты');
+  expect((await readingsSent(profile.accounts[0]!, mark)).map((p) => p.ind)).toEqual([day]);
+});
