@@ -17,7 +17,9 @@ seedDemoNotifications(wexa, kesh.data.accounts.slice(0, 2));
 console.log(`Notification-service stand-in listening on ${wexa.url}`);
 
 const hooks = await WexaHooks.start(wexa, { port: Number(process.env.WEXA_HOOK_PORT ?? 8713) });
-console.log(`Publish a notification: curl -X POST --data @notification.json ${hooks.url}/publish`);
+console.log(
+  `Publish a notification: curl -X POST --data @standins/wexa/notification.example.json ${hooks.url}/publish`,
+);
 
 const stop = (): void => {
   void Promise.all([kesh.close(), keshHooks.close(), wexa.close(), hooks.close()]).then(() =>

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Notification } from '../../src/data/wexa/domain';
+import { seedData } from '../kesh/data';
 import { notification } from '../testing/notificationsHarness';
 import { WexaHooks } from './hooks';
 import { WexaStandin } from './server';
@@ -24,6 +27,16 @@ describe('notification stand-in hooks', () => {
     const state = await fetch(`${hooks.url}/notifications/31`);
     expect(await state.json()).toEqual({ received: false, watched: false });
     expect((await fetch(`${hooks.url}/notifications/32`)).status).toBe(404);
+  });
+
+  it("publishes the README's example, a notification for the first demo account", async () => {
+    const text = readFileSync('standins/wexa/notification.example.json', 'utf8');
+    const example = Notification.fromJsonString(JSON.stringify(JSON.parse(text)));
+    const demo = seedData(new Date()).profiles.find((p) => p.login === '79001234567')!;
+    expect(example.recipientAddress.accountNumber).toBe(demo.accounts[0]!.number);
+    expect(example.recipientAddress.spDivId).toBe(demo.accounts[0]!.spDiv);
+    const posted = await fetch(`${hooks.url}/publish`, { method: 'POST', body: text });
+    expect(await posted.json()).toEqual({ id: example.id });
   });
 
   it.each(['not json', '{"id": 1}', '{"id": "x", "recipientAddress": {"spDivId": 1}}'])(
