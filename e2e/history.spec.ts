@@ -9,7 +9,7 @@ const tab = (page: Page, i: number) => page.getByTestId(`history-tab-${i}`);
 async function openHistory(page: Page) {
   const profile = await newProfile();
   await signIn(page, profile.login, profile.password);
-  await page.getByRole('tab', { name: 'История' }).tap();
+  await page.getByRole('tab', { name: 'История', exact: true }).tap();
   await expect(page.getByRole('tab', { name: 'ПОКАЗАНИЯ' })).toBeVisible();
   return profile;
 }

@@ -585,8 +585,9 @@ export class Gateway
   }
 
   /** Keyed by the request's time in milliseconds: one of the same millisecond is replaced. */
+  /** The request becomes the one saved request; a failed save keeps the one saved before. */
   saveClientRequest(request: ClientRequest): Promise<void> {
-    return this._db.clientRequestDao.insert(new ClientRequestEntity(request));
+    return this._db.clientRequestDao.replaceAll(new ClientRequestEntity(request));
   }
 
   async getSavedClientRequests(): Promise<ClientRequest[]> {

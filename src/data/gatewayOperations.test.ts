@@ -484,7 +484,7 @@ describe('settings, PIN, biometrics, reachability and saved requests', () => {
     );
   });
 
-  it('sends a request for its id; keeps one unsent request per millisecond; empties them', async () => {
+  it('sends a request for its id; keeps only the last unsent request; empties them', async () => {
     const request = (text: string, ms = 0) =>
       ClientRequest.make((b) => {
         b.clientUserLogin = '79001234567';
@@ -497,7 +497,7 @@ describe('settings, PIN, biometrics, reachability and saved requests', () => {
     await h.gateway.saveClientRequest(request('первый'));
     await h.gateway.saveClientRequest(request('второй'));
     await h.gateway.saveClientRequest(request('третий', 1));
-    expect((await h.gateway.getSavedClientRequests()).map((r) => r.text)).toEqual(['второй', 'третий']);
+    expect((await h.gateway.getSavedClientRequests()).map((r) => r.text)).toEqual(['третий']);
     await h.gateway.deleteAllSavedClientRequests();
     expect(await h.gateway.getSavedClientRequests()).toEqual([]);
   });

@@ -10,9 +10,12 @@ import { AbonNotification } from '../../domain/notification/abonNotification';
 import { abonData, order, sampleAbonId } from '../../domain/testing/samples';
 import { nodeSqlOpener } from '../../platform/sql/node';
 import { captureLog } from '../../utils/log';
+import type { SqlDatabase } from '../../platform/sql/sql';
 import { Timestamp } from '../../utils/timestamp';
 import { Notification } from '../wexa/domain/notification';
 import { AppDatabase, DATABASE_FILE_NAME } from './appDatabase';
+import { ClientRequestConverter } from './converters/converters';
+import { ClientRequestDao } from './dao/clientRequestDao';
 import {
   AbonDataEntity,
   AbonNotificationEntity,
@@ -265,6 +268,27 @@ describe('DAOs on real SQLite', () => {
     ]);
     await dao.deleteAll();
     expect(await dao.selectAll()).toEqual([]);
+  });
+
+  it('client_request: a replacing save keeps only the new request, and a failed one keeps the old', async () => {
+    const db = await open();
+    await db.clientRequestDao.replaceAll(new ClientRequestEntity(request(1709285400000100, 'первый')));
+    await db.clientRequestDao.replaceAll(new ClientRequestEntity(request(1709285400002000, 'второй')));
+    expect((await db.clientRequestDao.selectAll()).map((e) => e.clientRequest.text)).toEqual(['второй']);
+
+    const failingInsert: SqlDatabase = {
+      ...db.db,
+      execute: (sql, params) =>
+        sql.startsWith('INSERT') ? Promise.reject(new Error('disk full')) : db.db.execute(sql, params),
+    };
+    const dao = new ClientRequestDao(failingInsert, new ClientRequestConverter());
+    await expect(
+      dao.replaceAll(new ClientRequestEntity(request(1709285400003000, 'третий'))),
+    ).rejects.toThrow('disk full');
+    expect((await db.clientRequestDao.selectAll()).map((e) => e.clientRequest.text)).toEqual(['второй']);
+    // the database takes the next save as usual
+    await db.clientRequestDao.replaceAll(new ClientRequestEntity(request(1709285400004000, 'четвертый')));
+    expect((await db.clientRequestDao.selectAll()).map((e) => e.clientRequest.text)).toEqual(['четвертый']);
   });
 
   it('fails the query that reads a row it cannot decode, and reads the other rows', async () => {

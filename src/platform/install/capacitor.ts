@@ -13,6 +13,8 @@ import { setConnectivity } from '../connectivity/connectivity';
 import { capacitorFileOpener } from '../fileopener/capacitor';
 import { setFileOpener } from '../fileopener/fileOpener';
 import { capacitorFileSystem } from '../files/capacitor';
+import { setFilePicker } from '../filepicker/filePicker';
+import { capacitorFilePicker } from '../filepicker/capacitor';
 import { setFileSystem } from '../files/files';
 import { capacitorLifecycle } from '../lifecycle/capacitor';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
@@ -35,6 +37,7 @@ export function installCapacitorPlatform(): void {
   setWebSocketFactory(capacitorWebSocketFactory);
   setConnectivity(capacitorConnectivity);
   setFileSystem(capacitorFileSystem);
+  setFilePicker(capacitorFilePicker(capacitorFileSystem));
   setFileOpener(capacitorFileOpener);
   setBiometricAuthenticator(capacitorBiometrics);
   setAppLifecycle(capacitorLifecycle());

@@ -14,6 +14,8 @@ import { setConnectivity } from '../connectivity/connectivity';
 import { nodeConnectivity } from '../connectivity/node';
 import { setFileOpener } from '../fileopener/fileOpener';
 import { nodeFileOpener } from '../fileopener/node';
+import { setFilePicker } from '../filepicker/filePicker';
+import { nodeFilePicker } from '../filepicker/node';
 import { setFileSystem } from '../files/files';
 import { nodeFileSystem } from '../files/node';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
@@ -49,6 +51,7 @@ export function installNodePlatform(options: { root?: string } = {}): NodePlatfo
   setWebSocketFactory(nodeWebSocketFactory);
   setConnectivity(nodeConnectivity);
   setFileSystem(nodeFileSystem(root));
+  setFilePicker(nodeFilePicker());
   setFileOpener(nodeFileOpener);
   setBiometricAuthenticator(nodeBiometrics());
   setAppLifecycle(lifecycle);

@@ -12,6 +12,8 @@ import { setConnectivity } from '../connectivity/connectivity';
 import { webConnectivity } from '../connectivity/web';
 import { setFileOpener } from '../fileopener/fileOpener';
 import { webFileOpener } from '../fileopener/web';
+import { setFilePicker } from '../filepicker/filePicker';
+import { webFilePicker } from '../filepicker/web';
 import { setFileSystem } from '../files/files';
 import { webFileSystem } from '../files/web';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
@@ -35,6 +37,7 @@ export function installWebPlatform(): void {
   setWebSocketFactory(webWebSocketFactory);
   setConnectivity(webConnectivity());
   setFileSystem(webFileSystem);
+  setFilePicker(webFilePicker(webFileSystem));
   setFileOpener(webFileOpener(webFileSystem));
   setBiometricAuthenticator(webBiometrics());
   setAppLifecycle(webLifecycle());

@@ -1,0 +1,37 @@
+import { platformSlot } from '../slot';
+import { joinPath, type FileSystem } from '../files/files';
+
+/** A file the user picked; its content is read only through `path`. */
+export interface PickedFile {
+  /** The picked file's own name, as the user sees it. */
+  readonly name: string;
+  readonly size: number;
+  /** Where the file is read from, on this device; its last part is `name`. */
+  readonly path: string;
+  /** Makes the file readable at `path` for later (a copy in the app's own storage where needed). */
+  keep(): Promise<void>;
+}
+
+export interface FilePicker {
+  /** Lets the user pick one file with one of the extensions; nothing when the user picks none. */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | undefined>;
+}
+
+/**
+ * Where a picked file's copy lives in the app's documents directory. The folder is named after
+ * the file's size and change time, so picking the same file again gives the same path.
+ */
+export async function attachmentCopyPath(
+  files: FileSystem,
+  name: string,
+  size: number,
+  modifiedAt: number,
+): Promise<string> {
+  const folder = joinPath(joinPath(await files.documentsDirectory(), 'attachments'), `${modifiedAt}-${size}`);
+  return joinPath(folder, name);
+}
+
+const slot = platformSlot<FilePicker>('file picker');
+
+export const setFilePicker = slot.set;
+export const filePicker = slot.get;
