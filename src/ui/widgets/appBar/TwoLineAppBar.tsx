@@ -1,10 +1,10 @@
-/** The app bar of a pushed screen: the back arrow and a title of two lines (the second smaller). */
+/** The app bar of a pushed screen or sheet: the back arrow and a title, with a smaller second line if given. */
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import './twoLineAppBar.css';
 
-export function TwoLineAppBar(props: { title: string; subtitle: string }) {
+export function TwoLineAppBar(props: { title: string; subtitle?: string }) {
   const { navigator, route } = useBuildContext();
   return (
     <IonHeader>
@@ -16,7 +16,7 @@ export function TwoLineAppBar(props: { title: string; subtitle: string }) {
         </IonButtons>
         <div className="ruvex-app-bar-two-lines">
           <div>{props.title}</div>
-          <div className="ruvex-app-bar-subtitle">{props.subtitle}</div>
+          {props.subtitle !== undefined && <div className="ruvex-app-bar-subtitle">{props.subtitle}</div>}
         </div>
       </IonToolbar>
     </IonHeader>

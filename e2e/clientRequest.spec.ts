@@ -1,0 +1,102 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { keshRequests, keshMark, newProfile, type ParamsJson } from './kesh';
+import { signIn } from './signIn';
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Обращение в КЦ' });
+const alert = (page: Page) => page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
+
+async function openForm(page: Page) {
+  await page.getByText('Создать обращение', { exact: true }).tap();
+  await expect(sheet(page).getByText('Обращение в КЦ')).toBeVisible();
+  // the form has finished its start once the theme list is there
+  await expect(sheet(page).getByLabel('Тема обращения')).toBeVisible();
+}
+
+/** Picks a file; one given by its path on disk keeps its change time when picked again. */
+async function attach(page: Page, file: string | { name: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('button', { name: 'ПРИКРЕПИТЬ ФАЙЛ' }).tap();
+  await (
+    await chooser
+  ).setFiles(typeof file === 'string' ? file : { ...file, mimeType: 'application/octet-stream' });
+}
+
+async function dismissAlert(page: Page, text: string) {
+  await expect(alert(page).getByText(text)).toBeVisible();
+  await alert(page).getByRole('button', { name: 'ОК' }).tap();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+test('a request with files is kept as a draft, sent with its files, and confirmed over the one navigation', async ({
+  page,
+}, testInfo) => {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  await openForm(page);
+  const form = sheet(page);
+  const send = form.getByRole('button', { name: 'ОТПРАВИТЬ ОБРАЩЕНИЕ' });
+  await expect(send).toBeDisabled();
+
+  await form.getByLabel('Укажите свой Email (для ответа)').fill('ivanov@');
+  await expect(form.getByText('email введен некорректно')).toBeVisible();
+  await form.getByLabel('Укажите свой Email (для ответа)').fill('ivanov@example.ru');
+  await form.getByLabel('Номер телефона').fill('9001234567');
+  await expect(form.getByLabel('Номер телефона')).toHaveValue('+7 (900) 123-45-67');
+  await form.getByLabel('Тема обращения').selectOption({ label: 'Об оплате электроэнергии' });
+  await form.getByLabel('Текст обращения').fill('Прошу пересчитать начисления за март');
+
+  const contract = Buffer.from('%PDF-1.4 договор');
+  const contractPath = testInfo.outputPath('договор.pdf');
+  mkdirSync(dirname(contractPath), { recursive: true });
+  writeFileSync(contractPath, contract);
+  await attach(page, contractPath);
+  await expect(form.getByText('договор.pdf')).toBeVisible();
+  await attach(page, { name: 'большой.jpg', buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 1) });
+  await dismissAlert(page, 'Размер файла не должен превышать 5МБ');
+  await attach(page, contractPath);
+  await dismissAlert(page, 'Этот файл уже прикреплен');
+  await attach(page, { name: 'setup.exe', buffer: Buffer.from('MZ') });
+  await dismissAlert(page, 'Можно прикрепить только файлы jpg, png, pdf или doc');
+  await expect(form.locator('.ruvex-attachment')).toHaveCount(1);
+
+  // closed and opened again: the draft comes back, the consent does not
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+  await openForm(page);
+  await expect(form.getByLabel('Укажите свой Email (для ответа)')).toHaveValue('ivanov@example.ru');
+  await expect(form.getByLabel('Номер телефона')).toHaveValue('+7 (900) 123-45-67');
+  await expect(form.getByLabel('Текст обращения')).toHaveValue('Прошу пересчитать начисления за март');
+  await expect(form.getByLabel('Тема обращения')).toHaveValue('rt6');
+  await expect(form.getByText('договор.pdf')).toBeVisible();
+  await expect(form.getByRole('checkbox')).not.toBeChecked();
+  await expect(send).toBeDisabled();
+
+  const since = await keshMark();
+  await form.getByRole('checkbox').check();
+  await send.tap();
+  await expect(alert(page).getByText('Обращение в Контакт-центр')).toBeVisible();
+  await expect(
+    alert(page).getByText('Обращение успешно зарегистрировано, ответ будет направлен на указанный E-mail'),
+  ).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(page.locator('[data-route="/navigation"]')).toHaveCount(1);
+  await alert(page).getByRole('button', { name: 'ОК' }).tap();
+
+  const crm = (await keshRequests(since)).filter((r) => r.path === '/kesh/crm');
+  expect(crm).toHaveLength(1);
+  const request = (crm[0]!.params as ParamsJson).client_request as ParamsJson;
+  expect(request.text).toBe('Прошу пересчитать начисления за март');
+  expect(request.email).toBe('ivanov@example.ru');
+  expect(request.phone).toBe('79001234567');
+  expect(request.account_number).toBe(profile.accounts[0]!.number);
+  const attachment = (request.attachments as ParamsJson).attachment as ParamsJson;
+  expect(attachment.file_name).toBe('договор.pdf');
+  expect(Buffer.from(attachment.data as string, 'base64').equals(contract)).toBe(true);
+
+  // after sending, the form starts empty again
+  await openForm(page);
+  await expect(form.getByLabel('Текст обращения')).toHaveValue('');
+  await expect(form.locator('.ruvex-attachment')).toHaveCount(0);
+});
