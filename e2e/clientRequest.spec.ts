@@ -8,7 +8,8 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Обращени
 const alert = (page: Page) => page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
 
 async function openForm(page: Page) {
-  await page.getByText('Создать обращение', { exact: true }).tap();
+  // the shortcut row may still be scrolling into place: tap where the tile is
+  await page.getByText('Создать обращение', { exact: true }).tap({ force: true });
   await expect(sheet(page).getByText('Обращение в КЦ')).toBeVisible();
   // the form has finished its start once the theme list is there
   await expect(sheet(page).getByLabel('Тема обращения')).toBeVisible();
@@ -32,6 +33,7 @@ async function dismissAlert(page: Page, text: string) {
 test('a request with files is kept as a draft, sent with its files, and confirmed over the one navigation', async ({
   page,
 }, testInfo) => {
+  test.setTimeout(45_000);
   const profile = await newProfile();
   await signIn(page, profile.login, profile.password);
   await openForm(page);

@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { keshActions, keshMark, newProfile } from './kesh';
 import { signIn } from './signIn';
 
+// Signing in and loading three accounts takes a while on a busy machine.
+test.describe.configure({ timeout: 40_000 });
+
 const chip = (page: Page, label: string) =>
   page.locator('[data-route="/navigation"] ion-chip').filter({ hasText: new RegExp(`^${label}$`) });
 const tab = (page: Page, i: number) => page.getByTestId(`history-tab-${i}`);

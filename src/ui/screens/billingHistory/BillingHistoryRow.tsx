@@ -1,5 +1,4 @@
 /** The charges of one period, a row of the charges history (also on the history page's tab). */
-import { IonRippleEffect } from '@ionic/react';
 import type { BillSummary } from '../../../domain/history/history';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import type { Timestamp } from '../../../utils/timestamp';
@@ -16,11 +15,7 @@ export function periodText(period: Timestamp): string {
 export function BillingHistoryRow(props: { summary: BillSummary; onTap: (period: Timestamp) => void }) {
   const { summary } = props;
   return (
-    <button
-      type="button"
-      className="ruvex-bill-row ion-activatable"
-      onClick={() => props.onTap(summary.period)}
-    >
+    <button type="button" className="ruvex-bill-row" onClick={() => props.onTap(summary.period)}>
       <span className="ruvex-bill-month">{periodText(summary.period)}</span>
       <span>
         <span className="ruvex-bill-label">Расход:</span>
@@ -30,7 +25,6 @@ export function BillingHistoryRow(props: { summary: BillSummary; onTap: (period:
         <span className="ruvex-bill-label">Начислено:</span>
         <b>{UiUtils.decimalToLocaleCurrency(summary.amount)}</b>
       </span>
-      <IonRippleEffect />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 /** The contact-centre request form, shown in a full-height bottom sheet. */
 import { IonButton, IonIcon } from '@ionic/react';
-import { close, documentOutline } from 'ionicons/icons';
+import { chevronDown, close, documentOutline } from 'ionicons/icons';
 import { useId, useMemo, useRef, useState } from 'react';
 import type { Attachment } from '../../../domain/crm/attachment';
 import { RequestTheme } from '../../../domain/crm/requestTheme';
@@ -153,7 +153,7 @@ export function ClientRequestScreen() {
           )}
         </Field>
         {selectedAbon !== undefined && abonList !== undefined && abonList.length > 0 && (
-          <label className="ruvex-field ruvex-request-account">
+          <label className="ruvex-request-account">
             <span>Лицевой счет</span>
             <select
               value={String(abonList.findIndex((a) => a.abonId.equals(selectedAbon.abonId)))}
@@ -170,18 +170,24 @@ export function ClientRequestScreen() {
         {themes !== undefined && (
           <Field label="Тема обращения" message={undefined}>
             {(id) => (
-              <select
-                id={id}
-                className="ruvex-request-theme"
-                value={selectedTheme?.name ?? ''}
-                onChange={(e) => vm.onChangeSelectedRequestTheme(RequestTheme.valueOf(e.target.value))}
-              >
-                {themes.map((t) => (
-                  <option key={t.name} value={t.name}>
-                    {t.description}
-                  </option>
-                ))}
-              </select>
+              // The native list shows the full texts; the closed field shows the chosen one on up to three lines.
+              <div className="ruvex-request-theme">
+                <span className="ruvex-request-theme-text" aria-hidden="true">
+                  {selectedTheme?.description}
+                </span>
+                <IonIcon icon={chevronDown} aria-hidden="true" />
+                <select
+                  id={id}
+                  value={selectedTheme?.name ?? ''}
+                  onChange={(e) => vm.onChangeSelectedRequestTheme(RequestTheme.valueOf(e.target.value))}
+                >
+                  {themes.map((t) => (
+                    <option key={t.name} value={t.name}>
+                      {t.description}
+                    </option>
+                  ))}
+                </select>
+              </div>
             )}
           </Field>
         )}
