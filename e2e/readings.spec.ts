@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './logAudit';
 import { keshActions, keshMark, newProfile, type NewProfile, type ParamsJson } from './kesh';
+import { openAccount } from './accounts';
 import { signIn } from './signIn';
 
 /** A day of the current month at noon in Moscow (the page's time zone). */
@@ -15,21 +16,8 @@ async function openMeterTab(page: Page, profile: NewProfile, index: number, day:
   await page.clock.setFixedTime(day);
   await signIn(page, profile.login, profile.password);
   const account = profile.accounts[index]!;
-  await page.evaluate(
-    async ([spDiv, number]) => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { AbonDetailScreenArgs } = await load('/src/utils/abonDetailScreenArgs.ts');
-      const { LkAbon } = await load('/src/domain/lk/lkAbon.ts');
-      const lkAbon = LkAbon.make((b: any) => {
-        b.abonId.spDivId = spDiv;
-        b.abonId.accountNumber = number;
-      });
-      void (window as any).ruvexNavigator.pushNamed('/abonDetail', new AbonDetailScreenArgs(lkAbon, 2));
-    },
-    [account.spDiv, account.number] as const,
-  );
+  await openAccount(page, account.spDiv, account.number, account.title, 2);
   const screen = page.locator('[data-route="/abonDetail"]');
-  await expect(screen).toBeVisible();
   const entry = screen.locator('.ruvex-send-readings');
   await expect(entry.locator('.ruvex-send-readings-message')).not.toHaveText('');
   return entry;
