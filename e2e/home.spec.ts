@@ -62,19 +62,33 @@ test('a notification published to the running app shows as new, opens its dialog
   await expect(home(page).getByText('Уведомлений нет. \n Спасибо за сотрудничество!')).toBeVisible();
 });
 
-test('a payment request offers the payment tab; cancelling opens nothing', async ({ page }) => {
-  const profile = await newProfile();
-  await signIn(page, profile.login, profile.password);
-  const id = 7_200_000 + Math.floor(Math.random() * 90_000);
-  await publish(id, profile.accounts[0]!, 'Оплатите счет', ' NP ');
-  const card = home(page).locator(`[data-notification-id="${id}"]`);
-  await card.getByText('Оплатите счет').click();
-  const dialog = dialogs(page);
-  await expect(dialog.getByRole('button')).toHaveText(['ОТМЕНА', 'ПЕРЕЙТИ К ОПЛАТЕ']);
-  await dialog.getByRole('button', { name: 'ОТМЕНА' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page.locator('[data-route="/navigation"]')).toBeVisible();
-});
+for (const [type, confirm, tabLabel] of [
+  [' NP ', 'ПЕРЕЙТИ К ОПЛАТЕ', 'ОПЛАТА'],
+  ['NI', 'ПЕРЕДАТЬ ПОКАЗАНИЯ', 'СЧЕТЧИК'],
+] as const) {
+  test(`a ${type.trim()} notification leads to the account's ${tabLabel} tab; cancelling opens nothing`, async ({
+    page,
+  }) => {
+    const profile = await newProfile();
+    await signIn(page, profile.login, profile.password);
+    const id = 7_200_000 + Math.floor(Math.random() * 90_000);
+    await publish(id, profile.accounts[0]!, 'Просьба к абоненту', type);
+    const card = home(page).locator(`[data-notification-id="${id}"]`);
+    await card.getByText('Просьба к абоненту').click();
+    let dialog = dialogs(page);
+    await expect(dialog.getByRole('button')).toHaveText(['ОТМЕНА', confirm]);
+    await dialog.getByRole('button', { name: 'ОТМЕНА' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('[data-route="/abonDetail"]')).toHaveCount(0);
+
+    await card.getByText('Просьба к абоненту').click();
+    dialog = dialogs(page);
+    await dialog.getByRole('button', { name: confirm }).click();
+    const details = page.locator('[data-route="/abonDetail"]');
+    await expect(details).toBeVisible();
+    await expect(details.locator('ion-segment-button.segment-button-checked')).toHaveText(tabLabel);
+  });
+}
 
 test('binding an account by its number from the accounts tab raises the count on every bar', async ({
   page,
