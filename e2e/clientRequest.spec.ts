@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { keshRequests, keshMark, newProfile, type ParamsJson } from './kesh';
-import { signIn } from './signIn';
+import { fillSignInForm, signIn } from './signIn';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Обращение в КЦ' });
 const alert = (page: Page) => page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
@@ -101,4 +101,42 @@ test('a request with files is kept as a draft, sent with its files, and confirme
   await openForm(page);
   await expect(form.getByLabel('Текст обращения')).toHaveValue('');
   await expect(form.locator('.ruvex-attachment')).toHaveCount(0);
+});
+
+test('a draft with a file survives a reload of the app, and the file is sent from its copy', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  await openForm(page);
+  const form = sheet(page);
+  await form.getByLabel('Укажите свой Email (для ответа)').fill('ivanov@example.ru');
+  await form.getByLabel('Текст обращения').fill('Черновик до перезагрузки');
+  const photo = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  await attach(page, { name: 'Счетчик.PNG', buffer: photo });
+  await expect(form.getByText('Счетчик.PNG')).toBeVisible();
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+
+  await page.reload();
+  const home = page.locator('[data-route="/navigation"]');
+  await expect(home.or(page.locator('[data-route="/login"]'))).toBeVisible({ timeout: 15_000 });
+  if (!(await home.isVisible())) {
+    await fillSignInForm(page, profile.login, profile.password);
+    await page.locator('[data-route="/login"]').getByRole('button', { name: 'ВОЙТИ' }).tap();
+    await expect(home).toBeVisible({ timeout: 15_000 });
+  }
+  await openForm(page);
+  await expect(form.getByLabel('Текст обращения')).toHaveValue('Черновик до перезагрузки');
+  await expect(form.getByText('Счетчик.PNG')).toBeVisible();
+  const since = await keshMark();
+  await form.getByRole('checkbox').check();
+  await form.getByRole('button', { name: 'ОТПРАВИТЬ ОБРАЩЕНИЕ' }).tap();
+  await expect(alert(page).getByText('Обращение в Контакт-центр')).toBeVisible();
+  const crm = (await keshRequests(since)).filter((r) => r.path === '/kesh/crm');
+  const request = (crm[0]!.params as ParamsJson).client_request as ParamsJson;
+  const attachment = (request.attachments as ParamsJson).attachment as ParamsJson;
+  expect(attachment.file_name).toBe('Счетчик.PNG');
+  expect(Buffer.from(attachment.data as string, 'base64').equals(photo)).toBe(true);
 });

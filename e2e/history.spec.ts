@@ -27,6 +27,9 @@ test('the readings tab follows the chosen account and its meter', async ({ page 
   await expect(chip(page, first!.number).first()).toHaveAttribute('aria-pressed', 'true');
   await expect(readings.getByText('ПРИБОРЫ УЧЕТА')).toBeVisible();
   await expect(readings.locator('ion-chip', { hasText: '33581234' })).toHaveAttribute('aria-pressed', 'true');
+  // the meter's readings, day and night of a two-zone meter
+  await expect(readings.getByRole('listitem').first()).toContainText('Источник:');
+  await expect(readings.getByRole('listitem').first()).toContainText('Ночь:');
 
   await readings.locator('ion-chip', { hasText: second!.number }).tap();
   await expect(readings.locator('ion-chip', { hasText: second!.number })).toHaveAttribute(
@@ -38,6 +41,7 @@ test('the readings tab follows the chosen account and its meter', async ({ page 
     'true',
   );
   await expect(readings.locator('ion-chip', { hasText: '33581234' })).toHaveCount(0);
+  await expect(readings.getByRole('listitem').first()).toContainText('Полупик:');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
   // both accounts' data came from the billing service
