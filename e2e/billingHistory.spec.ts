@@ -13,7 +13,8 @@ test('the charges history of one account lists its periods and opens a month by 
   // the meter tab's "ИСТОРИЯ НАЧИСЛЕНИЙ" opens this route with the account's key
   await page.evaluate(
     async ([spDiv, number]) => {
-      const { AbonId } = await import(/* @vite-ignore */ '/src/domain/app/abonId.ts');
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { AbonId } = await load('/src/domain/app/abonId.ts');
       const key = AbonId.make((b: { spDivId: number; accountNumber: string }) => {
         b.spDivId = spDiv;
         b.accountNumber = number;
