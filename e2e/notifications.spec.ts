@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
+import { newProfile } from './kesh';
 
 const hooks = `http://127.0.0.1:${process.env.E2E_HOOK_PORT}`;
-const LOGIN = '79001234567';
 
 type Hook = {
   login(login: string, pwd: string): Promise<boolean>;
@@ -36,13 +36,15 @@ test('a notification published through the stand-in reaches the app: stored, con
     nav.setAppBadge = async (n?: number) => void w.__badge!.push(n ?? 0);
     nav.clearAppBadge = async () => void w.__badge!.push('clear');
   });
+  // A profile of the test's own: the stand-in hands an account's notification to one subscriber only.
+  const profile = await newProfile();
   await page.goto('/#/notificationsCheck');
   await expect(page.getByTestId('state')).toHaveText('ready', { timeout: 15_000 });
-  expect(await page.evaluate(([l]) => ruvexNotifications.login(l!, 'Demo-2024'), [LOGIN])).toBe(true);
+  expect(await page.evaluate(([l]) => ruvexNotifications.login(l!, 'Demo-2024'), [profile.login])).toBe(true);
   await expect.poll(() => page.evaluate(() => ruvexNotifications.subscribed())).toBe(true);
   const [account] = await page.evaluate(() => ruvexNotifications.accounts());
 
-  const id = 7_000_001;
+  const id = 7_000_000 + Math.floor(Math.random() * 1_000_000);
   const published = await fetch(`${hooks}/publish`, {
     method: 'POST',
     body: JSON.stringify({
@@ -82,7 +84,7 @@ test('a notification published through the stand-in reaches the app: stored, con
   const lastBadge = () => page.evaluate(() => (window as unknown as { __badge: unknown[] }).__badge.at(-1));
   const before = await unfinished();
   await expect.poll(lastBadge).toBe(before);
-  await page.evaluate(([n, l]) => ruvexNotifications.watch(n as number, l as string), [id, LOGIN]);
+  await page.evaluate(([n, l]) => ruvexNotifications.watch(n as number, l as string), [id, profile.login]);
   await expect
     .poll(async () => await (await fetch(`${hooks}/notifications/${id}`)).json())
     .toEqual({
