@@ -131,7 +131,7 @@ describe('Gateway account data over the billing-service stand-in', () => {
 
     expect(data?.abonId.equals(ACCOUNT)).toBe(true);
     expect(data?.billingHistory.length).toBe(24);
-    expect(data?.billingHistoryByService.length).toBeGreaterThan(0);
+    expect(data?.billingHistoryByService.length).toBe(48);
     expect(data?.branch?.name).toBe('Центральный филиал');
     expect(data?.acceptReadingsUpLimit).toBe(3000);
     expect(memory.getAbonData(sameAccount())?.equals(data!)).toBe(true);

@@ -10,7 +10,7 @@ import {
   startGatewayHarness,
   type GatewayHarness,
 } from '../../standins/testing/gatewayHarness';
-import { DEMO_PASSWORD } from '../../standins/kesh/data';
+import { DEMO_PASSWORD, accountKey } from '../../standins/kesh/data';
 import { el, reply } from '../../standins/kesh/xml';
 import type { Fault } from '../../standins/kesh/server';
 import { ZonesValues } from '../domain/app/zonesValues';
@@ -130,6 +130,19 @@ describe('sending readings', () => {
     expect(h.store.values.size).toBe(0);
   });
 
+  it.each<[string, boolean, boolean, number]>([
+    ['the override of 111 alone leaves the warning 101', false, true, 101],
+    ['the override of 101 alone accepts them for checking', true, false, 900],
+  ])('readings lower than before: %s', async (_, ignore101, ignore111, verdict) => {
+    const lower = await twoZoneReadings(-50);
+    const accepted = await h.gateway.sendReadings(TWO_ZONE, ignore101, ignore111, lower);
+    expect(accepted.acceptability.id).toBe(verdict);
+    expect([h.lastParams(3).text('ignore101'), h.lastParams(3).text('ignore111')]).toEqual([
+      ignore101 ? '1' : '0',
+      ignore111 ? '1' : '0',
+    ]);
+  });
+
   it('accepted readings stay accepted when the reload after them fails: verdict returned, stale copy dropped, change signalled', async () => {
     const readings = await twoZoneReadings(100);
     const verdict = await firstVerdict();
@@ -200,7 +213,7 @@ describe('payment orders, bills and bonuses', () => {
       payment,
       undefined,
     );
-    expect(order.formUrl).toBeTruthy();
+    expect(order.formUrl).toBe(`${h.standin.url}/payment/${order.acquirerOrderId}`);
     expect((await h.db.orderDao.selectById(order.id))?.order.equals(order)).toBe(true);
     const statusQuestions = h.requests(111);
     const orders = (await h.db.orderDao.selectByAbonId(TWO_ZONE)).map((e) => e.order.id);
@@ -252,7 +265,8 @@ describe('payment orders, bills and bonuses', () => {
 
   it('reads the bonus account, and fails with the service message on a non-zero status', async () => {
     const state = await h.gateway.getCurrentState(TWO_ZONE);
-    expect(state.available).toBeGreaterThanOrEqual(0);
+    const seeded = h.standin.data.bonus.get(accountKey(TWO_ZONE.spDivId, TWO_ZONE.accountNumber))!;
+    expect([state.available, state.offers.length]).toEqual([seeded.available, seeded.offers.length]);
     h.standin.injectFault(
       { kind: 'status', status: 30, message: 'Бонусная программа недоступна' },
       { act: 160 },
@@ -493,7 +507,10 @@ describe('settings, PIN, biometrics, reachability and saved requests', () => {
         b.abonId.replace(TWO_ZONE);
         b.text = text;
       });
-    expect(await h.gateway.acceptClientRequest(request('Прошу проверить показания'))).toBeGreaterThan(0);
+    const id = await h.gateway.acceptClientRequest(request('Прошу проверить показания'));
+    expect(h.standin.data.clientRequests.map((r) => [r.id, r.text])).toEqual([
+      [id, 'Прошу проверить показания'],
+    ]);
     await h.gateway.saveClientRequest(request('первый'));
     await h.gateway.saveClientRequest(request('второй'));
     await h.gateway.saveClientRequest(request('третий', 1));

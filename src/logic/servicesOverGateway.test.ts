@@ -274,7 +274,7 @@ describe('HistoryService', () => {
 
   it('the history lists are none for an account without data', async () => {
     const service = new HistoryService(h.gateway, h.gateway);
-    expect((await service.getBillingHistory(TWO_ZONE))?.length).toBeGreaterThan(0);
+    expect((await service.getBillingHistory(TWO_ZONE))?.length).toBe(24);
     expect(await service.getPaymentHistory(abonId(9, '404'))).toBeUndefined();
     expect(await service.getBillingHistoryByService(abonId(9, '404'))).toBeUndefined();
   });
@@ -359,7 +359,7 @@ describe('LkService and CrmService', () => {
       b.text = 'Вопрос';
     });
     const accepted = await new CrmService(h.gateway).acceptClientRequest(request);
-    expect(accepted.id).toBeGreaterThan(0);
+    expect(accepted.id).toBe(h.standin.data.clientRequests.at(-1)!.id);
     expect(accepted.rebuild((b) => b.unset('id')).equals(request)).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fullProfileSamples } from '../domain/testing/profileSamples';
 import { fullSamples } from '../domain/testing/samples';
 import { serializers } from './serializers';
+import { registeredTypes } from './types';
 
 const NAMES = (
   'AbonData AbonId AbonNotification AcceptableReadingsDate AcceptableReadingsDateList AcceptedReadings ' +
@@ -13,9 +14,13 @@ const NAMES = (
 ).split(' ');
 
 describe('the registry', () => {
-  it('knows exactly the 39 records and 4 enumerations with a JSON form', () => {
-    expect(NAMES).toHaveLength(43);
+  it('knows exactly the records and the 4 enumerations with a JSON form', () => {
     expect([...serializers.typeNames].sort()).toEqual(NAMES);
+    const enumerations = registeredTypes()
+      .filter((t) => 'values' in t)
+      .map((t) => t.typeName)
+      .sort();
+    expect(enumerations).toEqual(['LkType', 'OsType', 'PaymentType', 'RequestTheme']);
   });
 
   it('has a full sample, checked for a faithful round trip, of every record that is stored or sent', () => {

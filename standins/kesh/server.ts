@@ -242,6 +242,9 @@ export class KeshStandin {
     this._server = options.tls
       ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handle)
       : createServer(handle);
+    // Longer than any client keeps an idle connection: a server closing it first races the
+    // client's next post on it, which then fails with a reset.
+    this._server.keepAliveTimeout = 60_000;
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {
       this._server.once('error', reject);

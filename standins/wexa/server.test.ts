@@ -122,9 +122,10 @@ describe('WexaStandin connection', () => {
     const p = await peer();
     const connected = await p.connect('1.2', '20,20');
     expect(connected.headers.get('heart-beat')).toBe('20,20');
-    await p.until(() => p.heartBeats >= 2);
-    // This peer never sends a heart-beat of its own.
+    // This peer never sends a heart-beat of its own. On a loaded machine the drop may come after
+    // the first beat already: a beat is written before the silence is judged.
     await p.until(() => p.closed);
+    expect(p.heartBeats).toBeGreaterThanOrEqual(1);
   });
 
   it('answers DISCONNECT with its RECEIPT, unless told to withhold it', async () => {

@@ -204,7 +204,7 @@ describe('payments and bonuses', () => {
   it('locks bonus points for an order and spends them when it is paid', async () => {
     const state = async () => (await kesh.bonusGetCurrentState(account)).data!;
     const before = await state();
-    expect(before.offers.length).toBeGreaterThan(0);
+    expect(before.offers.map((o) => o.name)).toEqual(['Баллы за своевременную оплату', 'Показания вовремя']);
     const made = (await order(40, App2App.create())).data!;
     expect([
       made.bonusData.amount,

@@ -13,8 +13,13 @@ describe('WebBadge', () => {
     expect(calls).toEqual([3, 'clear']);
   });
 
-  it('does nothing without it', async () => {
-    await new WebBadge({}).set(2);
-    await new WebBadge(undefined).clear();
+  it('without it, or with only part of it, does what it can and fails nowhere', async () => {
+    const calls: string[] = [];
+    const onlyClear = new WebBadge({ clearAppBadge: async () => void calls.push('clear') });
+    await expect(onlyClear.set(2)).resolves.toBeUndefined();
+    await onlyClear.clear();
+    expect(calls).toEqual(['clear']);
+    await expect(new WebBadge({}).set(2)).resolves.toBeUndefined();
+    await expect(new WebBadge(undefined).clear()).resolves.toBeUndefined();
   });
 });

@@ -13,7 +13,7 @@ beforeAll(async () => {
       // The head comes at once, the body later: only the head is bound by the time-out.
       res.writeHead(200, { 'content-type': 'image/png' });
       res.write(Buffer.from([0x89, 0x50]));
-      setTimeout(() => res.end(Buffer.from([0x4e, 0x47])), 300);
+      setTimeout(() => res.end(Buffer.from([0x4e, 0x47])), 1500);
     } else if (req.url === '/silent') {
       // Never answers.
     } else {
@@ -32,7 +32,8 @@ afterAll(async () => {
 
 describe('node HTTP downloader', () => {
   it('reads the whole body once the reply has begun', async () => {
-    const reply = await nodeHttpDownloader().get(`${base}/picture.png`, 200);
+    // A time-out well below the body's delay, yet long enough for the head under a loaded machine.
+    const reply = await nodeHttpDownloader().get(`${base}/picture.png`, 1000);
     expect(reply.status).toBe(200);
     expect([...reply.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });

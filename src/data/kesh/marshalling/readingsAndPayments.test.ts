@@ -41,10 +41,11 @@ const payment = (type: 'ee' | 'act' | 'peni', amount: string, commission?: strin
 describe('send-readings request', () => {
   const params =
     '<sp_div>1</sp_div><account>0101001234</account><date>05.03.2024</date><counter_number>33&lt;58&gt;</counter_number>';
-  it.each([
+  it.each<[string, Readings, boolean, boolean, string]>([
     [
       'one zone',
       readings(1, '12.50'),
+      false,
       false,
       '<ind>12.5</ind><ignore101>0</ignore101><ignore111>0</ignore111>',
     ],
@@ -52,16 +53,32 @@ describe('send-readings request', () => {
       'two zones',
       readings(2, '100', '40.25'),
       false,
+      false,
       '<ind>100</ind><ind_n>40.25</ind_n><ignore101>0</ignore101><ignore111>0</ignore111>',
     ],
     [
       'three zones, half-peak before night, overrides on',
       readings(3, '100', '40', '7'),
       true,
+      true,
       '<ind>100</ind><ind_pp>7</ind_pp><ind_n>40</ind_n><ignore101>1</ignore101><ignore111>1</ignore111>',
     ],
-  ])('%s', (_, r, flags, tail) => {
-    expect(m.makeSendReadingsRequest(abonId, flags, flags, r, 'S')).toBe(
+    [
+      'only the override of 101',
+      readings(1, '5'),
+      true,
+      false,
+      '<ind>5</ind><ignore101>1</ignore101><ignore111>0</ignore111>',
+    ],
+    [
+      'only the override of 111',
+      readings(1, '5'),
+      false,
+      true,
+      '<ind>5</ind><ignore101>0</ignore101><ignore111>1</ignore111>',
+    ],
+  ])('%s', (_, r, ignore101, ignore111, tail) => {
+    expect(m.makeSendReadingsRequest(abonId, ignore101, ignore111, r, 'S')).toBe(
       `${HEAD}<act>3</act><params>${params}${tail}</params></kesh_request>`,
     );
   });
