@@ -121,7 +121,6 @@ export class SendReadingsViewModel implements ViewModel {
   readonly errorMessage = eventStream<string | undefined>();
 
   private _inWindow = false;
-  private _received = false;
   private _typed: ZoneInput = {};
   private _awaitingConfirmation: ZoneInput = {};
   /** Busy requests of this entry; the dialog shows while any runs. */
@@ -134,14 +133,6 @@ export class SendReadingsViewModel implements ViewModel {
     readonly meter: Meter,
     private readonly _services: SendReadingsServices = Services,
   ) {}
-
-  get isInAcceptablePeriod(): boolean {
-    return this._inWindow;
-  }
-
-  get isCurrentMonthReceived(): boolean {
-    return this._received;
-  }
 
   onViewInitState(): Promise<void> {
     return this._initialise();
@@ -278,9 +269,9 @@ export class SendReadingsViewModel implements ViewModel {
       }
       if (run !== this._initRun) return;
       this.lastReadings.next(last);
-      this._received =
+      const received =
         last !== undefined && DateTimeUtils.datesInSameMonth(DateTimeUtils.currentDateLocal(), last.date);
-      const message = infoMessage(this._inWindow, this._received);
+      const message = infoMessage(this._inWindow, received);
       this.infoMessage.next(message.text);
       this.infoMessageColor.next(message.color);
       this.fieldCurrentReadingActive.next(this._inWindow);
