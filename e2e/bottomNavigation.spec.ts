@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './logAudit';
 import { signIn } from './signIn';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dialogs, expect, test } from './fixtures';
+import { dialogs } from './fixtures';
+import { expect, noteSecret, test } from './logAudit';
 import { keshActions, keshMark, newProfile } from './kesh';
 import { signIn } from './signIn';
 
@@ -30,6 +31,7 @@ test('a notification published to the running app shows as new, opens its dialog
   page,
 }) => {
   const profile = await newProfile();
+  noteSecret(page, profile.password);
   await signIn(page, profile.login, profile.password);
   await expect(home(page).getByText('Уведомлений нет. \n Спасибо за сотрудничество!')).toBeVisible();
   await expect(home(page).getByRole('button', { name: 'Прочесть все' })).toHaveCount(0);
@@ -70,6 +72,7 @@ for (const [type, confirm, tabLabel] of [
     page,
   }) => {
     const profile = await newProfile();
+    noteSecret(page, profile.password);
     await signIn(page, profile.login, profile.password);
     const id = 7_200_000 + Math.floor(Math.random() * 90_000);
     await publish(id, profile.accounts[0]!, 'Просьба к абоненту', type);
@@ -95,6 +98,7 @@ test('binding an account by its number from the accounts tab raises the count on
 }) => {
   const profile = await newProfile();
   const other = await newProfile();
+  noteSecret(page, profile.password);
   await signIn(page, profile.login, profile.password);
   const count = `лицевых счетов: ${profile.accounts.length}`;
   await expect(home(page).getByText(count)).toBeVisible();

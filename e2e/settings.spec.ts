@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dialogs, expect, test } from './fixtures';
+import { dialogs } from './fixtures';
+import { expect, noteSecret, test } from './logAudit';
 import { keshActions, keshMark, keshRequests, newProfile, sentCodes } from './kesh';
 import { signIn } from './signIn';
 
@@ -46,6 +47,7 @@ test('the theme changes the look at once and is stored for the next start', asyn
 
 test('the days read notifications are kept: checked as typed, each valid entry stored', async ({ page }) => {
   const profile = await newProfile();
+  noteSecret(page, profile.password);
   await signIn(page, profile.login, profile.password);
   await openMore(page);
   await more(page).getByText('Настройки уведомлений', { exact: true }).click();
@@ -68,6 +70,7 @@ test('the days read notifications are kept: checked as typed, each valid entry s
 
 test("the profile's e-mail changes through the code sent to the new address", async ({ page }) => {
   const profile = await newProfile();
+  noteSecret(page, profile.password);
   await signIn(page, profile.login, profile.password);
   await openMore(page);
   await more(page).getByText('Профиль', { exact: true }).click();

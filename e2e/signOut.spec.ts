@@ -1,4 +1,5 @@
-import { dialogs, expect, test } from './fixtures';
+import { dialogs } from './fixtures';
+import { expect, test } from './logAudit';
 import { signIn } from './signIn';
 
 test('sign-out asks first, lands on the sign-in screen with nothing below, and a restart asks to sign in', async ({
