@@ -52,7 +52,7 @@ const pictures: Record<string, string> = {
   'images/logo_text_orange.png': wordmark(ORANGE),
   'images/logo_20.png': `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="200" viewBox="0 0 180 100">
     <circle cx="46" cy="50" r="36" fill="${WHITE}"/><g transform="translate(10 14) scale(0.72)">${bolt(PURPLE)}</g>
-    <text x="90" y="64" font-family="DejaVu Sans, sans-serif" font-size="34" font-weight="700" fill="${WHITE}">Ruvex</text></svg>`,
+    <text x="88" y="62" font-family="DejaVu Sans, sans-serif" font-size="26" font-weight="700" fill="${WHITE}">Ruvex</text></svg>`,
   'images/bgr.png': background('#f5f1fc', '#e3d9f4'),
   'images/bgr_inverted.png': background('#231d30', '#0c0a12'),
   'images/splash_morning.png': sky('#f9c58d', '#fbe7c6', '<circle cx="270" cy="560" r="90" fill="#ffd56b"/>'),

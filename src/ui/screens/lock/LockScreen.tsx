@@ -103,8 +103,10 @@ export function LockScreen(props: { viewModel: LockViewModel; mode: string; biom
       <IonContent className={`ruvex-lock ${look.className}`} scrollY={false}>
         <div className="ruvex-lock-body">
           <div className="ruvex-lock-logos">
-            <img src={look.logo} alt="" width={90} height={70} />
-            <img src={look.textLogo} alt="" width={160} height={100} />
+            <div className="ruvex-lock-logo-row">
+              <img src={look.logo} alt="" width={90} height={70} />
+              <img src={look.textLogo} alt="" width={160} height={100} />
+            </div>
           </div>
           <div className="ruvex-lock-info" role="status">
             {info}
