@@ -1,20 +1,13 @@
 /** The PIN pad: unlocking at start ("input"), choosing a PIN ("setup"), removing it ("disable"). */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, chevronBackOutline, fingerPrint, happyOutline, scanOutline } from 'ionicons/icons';
+import { arrowBackOutline, chevronBackOutline } from 'ionicons/icons';
+import { biometricIcon } from './biometricIcon';
 import { useEffect, useRef } from 'react';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBackHandler, useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import type { LockViewModel } from './lockViewModel';
 import './lock.css';
-
-/** The icon of the biometric button; none for no kind and outside the mode "input". */
-export function biometricIcon(type: string): string | undefined {
-  if (type === '' || type === 'none') return undefined;
-  if (type === 'BiometricType.fingerprint') return fingerPrint;
-  if (type === 'BiometricType.face' || type === 'BiometricType.iris') return happyOutline;
-  return scanOutline;
-}
 
 type Look = { className: string; logo: string; textLogo: string };
 
