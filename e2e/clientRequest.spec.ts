@@ -4,6 +4,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { keshRequests, keshMark, newProfile, type ParamsJson } from './kesh';
 import { fillSignInForm, signIn } from './signIn';
 
+/** The contact-centre requests the stand-in received from this profile (tests run side by side). */
+async function requestsOf(login: string, since: number): Promise<ParamsJson[]> {
+  return (await keshRequests(since))
+    .filter((r) => r.path === '/kesh/crm')
+    .map((r) => (r.params as ParamsJson).client_request as ParamsJson)
+    .filter((r) => r.client_user_login === login);
+}
+
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Обращение в КЦ' });
 const alert = (page: Page) => page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
 
@@ -86,9 +94,9 @@ test('a request with files is kept as a draft, sent with its files, and confirme
   await expect(page.locator('[data-route="/navigation"]')).toHaveCount(1);
   await alert(page).getByRole('button', { name: 'ОК' }).tap();
 
-  const crm = (await keshRequests(since)).filter((r) => r.path === '/kesh/crm');
+  const crm = await requestsOf(profile.login, since);
   expect(crm).toHaveLength(1);
-  const request = (crm[0]!.params as ParamsJson).client_request as ParamsJson;
+  const request = crm[0]!;
   expect(request.text).toBe('Прошу пересчитать начисления за март');
   expect(request.email).toBe('ivanov@example.ru');
   expect(request.phone).toBe('79001234567');
@@ -134,9 +142,9 @@ test('a draft with a file survives a reload of the app, and the file is sent fro
   await form.getByRole('checkbox').check();
   await form.getByRole('button', { name: 'ОТПРАВИТЬ ОБРАЩЕНИЕ' }).tap();
   await expect(alert(page).getByText('Обращение в Контакт-центр')).toBeVisible();
-  const crm = (await keshRequests(since)).filter((r) => r.path === '/kesh/crm');
-  const request = (crm[0]!.params as ParamsJson).client_request as ParamsJson;
-  const attachment = (request.attachments as ParamsJson).attachment as ParamsJson;
+  const [request, ...more] = await requestsOf(profile.login, since);
+  expect(more).toEqual([]);
+  const attachment = (request!.attachments as ParamsJson).attachment as ParamsJson;
   expect(attachment.file_name).toBe('Счетчик.PNG');
   expect(Buffer.from(attachment.data as string, 'base64').equals(photo)).toBe(true);
 });
