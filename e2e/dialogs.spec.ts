@@ -17,30 +17,31 @@ test('the message dialog shows its title, text and button, and a tap outside clo
   await expect(dialogs(page)).toHaveCount(0);
 });
 
-test('the busy dialog closes only while it is the top route', async ({ page }) => {
+test('one busy dialog stands while any owner holds it, and no message leaves it behind', async ({ page }) => {
   await shell(page, 's.UiDialogs.showLoadingDialog(s.context); s.UiDialogs.showLoadingDialog(s.context);');
-  await expect(dialogs(page).filter({ hasText: 'Загрузка...' })).toHaveCount(2);
+  await expect(dialogs(page).filter({ hasText: 'Загрузка...' })).toHaveCount(1);
   await expect(topRoute(page)).toHaveText('/loadingDialog');
 
   // neither a tap outside nor the back action closes it
   await tapOutside(page);
   await page.goBack();
-  await expect(dialogs(page)).toHaveCount(2);
-
-  await shell(page, 's.UiDialogs.hideLoadingDialog(s.context);');
   await expect(dialogs(page)).toHaveCount(1);
 
-  // a message above the busy dialog keeps it from closing, also after the message is gone
+  // each show needs its hide; a message opened above it is left when it goes
+  await shell(page, 's.UiDialogs.hideLoadingDialog(s.context);');
+  await expect(dialogs(page)).toHaveCount(1);
   await shell(
     page,
     "s.UiDialogs.showDialog(s.context, 'Ошибка', 'Текст', 'ОК'); s.UiDialogs.hideLoadingDialog(s.context);",
   );
-  await expect(dialogs(page)).toHaveCount(2);
+  await expect(dialogs(page)).toHaveCount(1);
+  await expect(dialogs(page)).toContainText('Текст');
   await dialogs(page).getByRole('button', { name: 'ОК' }).tap();
-  await expect(dialogs(page).filter({ hasText: 'Загрузка...' })).toHaveCount(1);
-
-  await shell(page, 's.UiDialogs.hideLoadingDialog(s.context); s.UiDialogs.hideLoadingDialog(s.context);');
   await expect(dialogs(page)).toHaveCount(0);
+  await expect(topRoute(page)).toHaveText('/shellCheck');
+
+  // a hide with nothing held does nothing
+  await shell(page, 's.UiDialogs.hideLoadingDialog(s.context);');
   await expect(topRoute(page)).toHaveText('/shellCheck');
 });
 

@@ -116,6 +116,7 @@ describe('LoginService', () => {
       '0101001234',
       '0101005678',
       '0202000077',
+      '0101002468',
     ]);
     await service.logout();
     expect(await service.getAppUser()).toBeUndefined();

@@ -86,7 +86,10 @@ export interface StandinAccount {
   fromCache: boolean;
   tariff?: StandinTariff;
   meter?: StandinMeter;
+  /** The readings of `meter`, newest first. */
   readings: StandinReading[];
+  /** Meters beyond the first, each with its own readings. */
+  extraMeters?: { meter: StandinMeter; readings: StandinReading[] }[];
   payments: StandinPayment[];
   bills: StandinBill[];
   billLines: StandinBillLine[];
@@ -326,6 +329,23 @@ function fillHistory(a: StandinAccount, now: Date, plan: HistoryPlan): void {
   a.balance = rows[0]?.bill.amount ?? 0;
 }
 
+/** Every meter of the account with its readings, the first meter first. */
+export function accountMeters(a: StandinAccount): { meter: StandinMeter; readings: StandinReading[] }[] {
+  return [...(a.meter ? [{ meter: a.meter, readings: a.readings }] : []), ...(a.extraMeters ?? [])];
+}
+
+/** A further meter of an account, with a readings history of its own. */
+function extraMeter(
+  owner: StandinAccount,
+  meter: StandinMeter,
+  now: Date,
+  plan: HistoryPlan,
+): { meter: StandinMeter; readings: StandinReading[] } {
+  const scratch: StandinAccount = { ...owner, meter, readings: [], payments: [], bills: [], billLines: [] };
+  fillHistory(scratch, now, plan);
+  return { meter, readings: scratch.readings };
+}
+
 function acceptableDates(now: Date): { date: Date; period: string; comment: string }[] {
   const start = new Date(now.getFullYear(), now.getMonth(), 1);
   return [1, 15, 25].map((d) => ({
@@ -498,7 +518,95 @@ export function seedData(now: Date = new Date()): StandinData {
     now,
   );
 
-  const accounts = [twoZone, threeZone, oneZone, closedAccount, cached];
+  // A house with a meter in the flat and one in the outbuilding, both day/night.
+  const twoMeters = account(
+    {
+      spDiv: 1,
+      account: '0101002468',
+      address: 'г. Тверь, ул. Новоторжская, д. 7',
+      closed: false,
+      balance: 0,
+      balancePeni: 0,
+      inMopDistr: false,
+      fromCache: false,
+      tariff: { name: 'Двухзонный (день/ночь)', day: 643, night: 331 },
+      meter: {
+        number: '44120001',
+        type: 'Меркурий 201.8',
+        signs: 6,
+        scale: 1,
+        zones: 2,
+        instDate: new Date(2020, 5, 9),
+        lastVerification: new Date(now.getFullYear(), now.getMonth() - 2, 3),
+        nextVerification: new Date(2032, 5, 9),
+      },
+      upLimit: 4000,
+    },
+    now,
+  );
+  fillHistory(twoMeters, now, { months: 12, start: { day: 3120, night: 1405 }, seed: 4 });
+  twoMeters.extraMeters = [
+    extraMeter(
+      twoMeters,
+      {
+        number: '44120002',
+        type: 'Нева МТ 124',
+        signs: 6,
+        scale: 1,
+        zones: 2,
+        instDate: new Date(2021, 7, 30),
+        nextVerification: new Date(2037, 7, 30),
+      },
+      now,
+      { months: 12, start: { day: 870, night: 312 }, seed: 5 },
+    ),
+  ];
+
+  // A farmstead with three single-rate meters.
+  const threeMeters = account(
+    {
+      spDiv: 2,
+      account: '0202000099',
+      address: 'Тверская обл., Ржевский р-н, д. Хорошево, ул. Луговая, д. 14',
+      closed: false,
+      balance: 0,
+      balancePeni: 350,
+      inMopDistr: false,
+      fromCache: false,
+      tariff: { name: 'Однотарифный', day: 579 },
+      meter: {
+        number: '5550101',
+        type: 'СО-505',
+        signs: 5,
+        scale: 0,
+        zones: 1,
+        instDate: new Date(2012, 3, 1),
+      },
+    },
+    now,
+  );
+  fillHistory(threeMeters, now, { months: 12, start: { day: 20410 }, seed: 6 });
+  threeMeters.extraMeters = [
+    ['5550102', 'Меркурий 201.5', 4410],
+    ['5550103', 'Энергомера СЕ101', 1290],
+  ].map(([number, type, start], i) =>
+    extraMeter(
+      threeMeters,
+      {
+        number: number as string,
+        type: type as string,
+        signs: 5,
+        scale: 1,
+        zones: 1,
+        instDate: new Date(2015 + i, 0, 20),
+      },
+      now,
+      { months: 12, start: { day: start as number }, seed: 8 + i },
+    ),
+  );
+
+  // New accounts go last, so the bonus accounts of the ones before keep their seeds.
+  const accounts = [twoZone, threeZone, oneZone, closedAccount, cached, twoMeters, threeMeters];
   return {
     branches,
     accounts,
@@ -532,6 +640,7 @@ function demoProfiles(now: Date): StandinProfile[] {
         { spDiv: 1, number: '0101001234', title: 'Квартира' },
         { spDiv: 1, number: '0101005678', title: 'Квартира мамы' },
         { spDiv: 2, number: '0202000077' },
+        { spDiv: 1, number: '0101002468', title: 'Дом' },
       ],
     },
     {
@@ -638,6 +747,32 @@ function demoGreetings(now: Date): StandinGreeting[] {
       image: 'night',
     },
   ];
+}
+
+/**
+ * A profile with `count` open accounts of its own (copies of the first demo account with their
+ * bonus accounts), for benchmarks of long account lists.
+ */
+export function manyAccountsProfile(data: StandinData, count: number, tag: string): StandinProfile {
+  const source = data.accounts[0]!;
+  const bonus = data.bonus.get(accountKey(source.spDiv, source.account));
+  const accounts = Array.from({ length: count }, (_, i) => {
+    const copy = structuredClone(source);
+    copy.account = `8${tag}${String(i).padStart(3, '0')}`.slice(-10);
+    data.accounts.push(copy);
+    if (bonus) data.bonus.set(accountKey(copy.spDiv, copy.account), structuredClone(bonus));
+    return { spDiv: copy.spDiv, number: copy.account, title: `Счет ${i + 1}` };
+  });
+  const profile: StandinProfile = {
+    ...structuredClone(data.profiles[0]!),
+    id: `LK-8${tag}`,
+    login: `7966${tag.padStart(7, '0')}`.slice(0, 11),
+    email: `many${tag}@example.ru`,
+    phone: `7966${tag.padStart(7, '0')}`.slice(0, 11),
+    accounts,
+  };
+  data.profiles.push(profile);
+  return profile;
 }
 
 /** An account with a history of `months` months, for benchmarks and load. */

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { accountKey, type StandinData, type StandinProfile } from './data';
+import { accountKey, manyAccountsProfile, type StandinData, type StandinProfile } from './data';
 import type { Element } from '@xmldom/xmldom';
 import DecimalJs from 'decimal.js';
 import { storeReadings } from './handlers/readings';
@@ -71,10 +71,18 @@ export function cloneProfile(data: StandinData, fromLogin: string): StandinProfi
   return profile;
 }
 
+/** A profile of its own with `count` open accounts (1 to 200), for benches of long lists. */
+function manyProfile(data: StandinData, count: number): StandinProfile {
+  if (!Number.isInteger(count) || count < 1 || count > 200) throw new Error('accounts must be 1 to 200');
+  profileCounter += 1;
+  const tag = `${process.pid % 1000}${String(profileCounter).padStart(3, '0')}`.slice(-6);
+  return manyAccountsProfile(data, count, tag);
+}
+
 /**
  * An HTTP door into a running billing stand-in, for browser tests and manual runs:
  * "GET /requests?since=N" the requests it received; "POST /profiles" {"from": login} a fresh
- * profile copied from a seeded one; "POST /fault" {"fault": {...}, "act", "path", "times"};
+ * profile copied from a seeded one, or {"accounts": N} one with N accounts of its own; "POST /fault" {"fault": {...}, "act", "path", "times"};
  * "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
  * "POST /orders/<id>/pay" pays an open order as its payment page would; "POST /readings"
  * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter.
@@ -150,8 +158,11 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     return;
   }
   if (route === 'POST /profiles') {
-    const body = (await readBody(req)) as { from?: string };
-    const profile = cloneProfile(standin.data, body.from ?? standin.data.profiles[0]!.login);
+    const body = (await readBody(req)) as { from?: string; accounts?: number };
+    const profile =
+      body.accounts === undefined
+        ? cloneProfile(standin.data, body.from ?? standin.data.profiles[0]!.login)
+        : manyProfile(standin.data, body.accounts);
     answer(res, 200, { login: profile.login, password: profile.pwd, accounts: profile.accounts });
     return;
   }

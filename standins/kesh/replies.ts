@@ -1,5 +1,5 @@
 // The `result` contents of the account-data actions, written from the stand-in's data.
-import type { StandinAccount, StandinBranch } from './data';
+import { accountMeters, type StandinAccount, type StandinBranch } from './data';
 import { el, formatDay } from './xml';
 
 /** Kopecks as a rouble text with two decimals: -1520 is "-15.20". */
@@ -30,50 +30,54 @@ function tariffElement(a: StandinAccount): string {
   ]);
 }
 
-function counterElement(a: StandinAccount): string {
-  const m = a.meter;
-  if (!m) return '';
-  const last = a.readings[0];
-  return el('counter', [
-    el('number', m.number),
-    el('type', m.type),
-    el('signs', m.signs),
-    el('scale', m.scale),
-    el('zones_qty', m.zones),
-    el('inst_date', formatDay(m.instDate)),
-    m.lastVerification ? el('last_verification', formatDay(m.lastVerification)) : '',
-    m.nextVerification ? el('next_verification', formatDay(m.nextVerification)) : '',
-    el('eg_owner', m.egOwner),
-    el('eg_company', m.egCompany),
-    ...(last
-      ? [
-          el('last_date', formatDay(last.date)),
-          el('last_ind', last.day),
-          el('last_ind_n', last.night),
-          el('last_ind_pp', last.hpeak),
-          el('last_type', last.type),
-          el('source_id', last.sourceId),
-        ]
-      : []),
-  ]);
+/** One `counter` element per meter, each with its own last readings. */
+function counterElements(a: StandinAccount): string[] {
+  return accountMeters(a).map(({ meter: m, readings }) => {
+    const last = readings[0];
+    return el('counter', [
+      el('number', m.number),
+      el('type', m.type),
+      el('signs', m.signs),
+      el('scale', m.scale),
+      el('zones_qty', m.zones),
+      el('inst_date', formatDay(m.instDate)),
+      m.lastVerification ? el('last_verification', formatDay(m.lastVerification)) : '',
+      m.nextVerification ? el('next_verification', formatDay(m.nextVerification)) : '',
+      el('eg_owner', m.egOwner),
+      el('eg_company', m.egCompany),
+      ...(last
+        ? [
+            el('last_date', formatDay(last.date)),
+            el('last_ind', last.day),
+            el('last_ind_n', last.night),
+            el('last_ind_pp', last.hpeak),
+            el('last_type', last.type),
+            el('source_id', last.sourceId),
+          ]
+        : []),
+    ]);
+  });
 }
 
 function historyElement(a: StandinAccount): string {
-  if (!a.meter) return '';
+  const meters = accountMeters(a);
+  if (meters.length === 0) return '';
   return el(
     'indications_history',
-    a.readings.map((r) =>
-      el('indication', [
-        el('date', formatDay(r.date)),
-        el('counter_number', a.meter!.number),
-        el('ind', r.day),
-        el('ind_n', r.night),
-        el('ind_pp', r.hpeak),
-        el('type', r.type),
-        el('source_id', r.sourceId),
-        el('processed', r.processed),
-        el('period', r.period),
-      ]),
+    meters.flatMap(({ meter, readings }) =>
+      readings.map((r) =>
+        el('indication', [
+          el('date', formatDay(r.date)),
+          el('counter_number', meter.number),
+          el('ind', r.day),
+          el('ind_n', r.night),
+          el('ind_pp', r.hpeak),
+          el('type', r.type),
+          el('source_id', r.sourceId),
+          el('processed', r.processed),
+          el('period', r.period),
+        ]),
+      ),
     ),
   );
 }
@@ -111,7 +115,7 @@ export function abonDataResult(a: StandinAccount, branch: StandinBranch | undefi
         ),
       ]),
       historyElement(a),
-      counterElement(a),
+      ...counterElements(a),
       last ? el('last_pay', paymentParts(last)) : '',
       el(
         'payments_history',

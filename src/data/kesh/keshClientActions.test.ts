@@ -282,7 +282,7 @@ describe('profiles', () => {
       'LK-100001',
       true,
       'lk',
-      3,
+      4,
       undefined,
     ]);
     expect((await lookUp('petrova@example.ru', 'wrong')).data!.pwdIsCorrect).toBe(false);

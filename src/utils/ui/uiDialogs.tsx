@@ -1,6 +1,7 @@
 /** The app's modal dialogs, each a route on the app's navigator. */
+import type { ReactNode } from 'react';
+import type { RouteSpec } from '../../ui/navigation/appNavigator';
 import type { BuildContext } from '../../ui/navigation/buildContext';
-import { navigationHistoryObserver } from '../../ui/navigation/navigationHistoryObserver';
 import { dialogRoute } from '../../ui/navigation/routes';
 import type { UserContactTypes } from '../../domain/lk/lkType';
 import { ConfirmationDialog, LoadingDialog, MessageDialog } from '../../ui/widgets/dialogs/MessageDialog';
@@ -20,6 +21,40 @@ function failed(what: string) {
   return (e: unknown) => log(`UiDialogs.${what} failed: ${String(e)}`);
 }
 
+type Navigator = Context['navigator'];
+
+/** Who holds the busy dialog of one navigator, and the busy route while it stands. */
+interface BusyState {
+  holds: Map<object, number>;
+  route: RouteSpec<ReactNode> | undefined;
+}
+
+const busyStates = new WeakMap<Navigator, BusyState>();
+const sharedOwner = {};
+
+function busyState(navigator: Navigator): BusyState {
+  let state = busyStates.get(navigator);
+  if (!state) {
+    state = { holds: new Map(), route: undefined };
+    busyStates.set(navigator, state);
+  }
+  return state;
+}
+
+function closeBusyRoute(navigator: Navigator, state: BusyState): void {
+  const spec = state.route;
+  state.route = undefined;
+  if (!spec) return;
+  // The push may still be queued: close the route once everything queued before has run.
+  navigator
+    .idle()
+    .then(() => {
+      const entry = navigator.routes.find((r) => r.spec === spec);
+      return entry ? navigator.close(entry) : false;
+    })
+    .catch(failed('hideLoadingDialog'));
+}
+
 export class UiDialogs {
   /** A message with one button; a tap outside also closes it. */
   static async showDialog(
@@ -33,30 +68,47 @@ export class UiDialogs {
     );
   }
 
-  /** Pushes the busy dialog and returns at once; only `hideLoadingDialog` closes it. */
-  static showLoadingDialog(context: Context): void {
-    context.navigator
-      .push(
-        dialogRoute(() => <LoadingDialog />, {
-          name: LOADING_DIALOG_ROUTE,
-          barrierDismissible: false,
-          backDismissible: false,
-        }),
-      )
-      .catch(failed('showLoadingDialog'));
+  /**
+   * Puts up the busy dialog for `owner` and returns at once. One busy dialog stands while any
+   * owner holds it; each show needs its own hide. Callers that name no owner share one.
+   */
+  static showLoadingDialog(context: Context, owner: object = sharedOwner): void {
+    const state = busyState(context.navigator);
+    state.holds.set(owner, (state.holds.get(owner) ?? 0) + 1);
+    if (state.route !== undefined) return;
+    const spec = dialogRoute(() => <LoadingDialog />, {
+      name: LOADING_DIALOG_ROUTE,
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+    state.route = spec;
+    context.navigator.push(spec).catch(failed('showLoadingDialog'));
   }
 
-  /** Pops the top route when the history's top is the busy dialog; otherwise does nothing. */
-  static hideLoadingDialog(context: Context): void {
-    context.navigator
-      .popIf(() => navigationHistoryObserver.top?.name === LOADING_DIALOG_ROUTE)
-      .catch(failed('hideLoadingDialog'));
+  /**
+   * Takes back one show of `owner`; when no owner holds the busy dialog any more it closes,
+   * wherever it stands, so a message opened above it cannot leave it behind.
+   */
+  static hideLoadingDialog(context: Context, owner: object = sharedOwner): void {
+    const state = busyState(context.navigator);
+    const held = state.holds.get(owner) ?? 0;
+    if (held === 0) return;
+    if (held === 1) state.holds.delete(owner);
+    else state.holds.set(owner, held - 1);
+    if (state.holds.size === 0) closeBusyRoute(context.navigator, state);
   }
 
-  /** The listener of a screen's loading flag: each true shows the busy dialog, each false hides one. */
-  static loadingListener(context: Context): (isLoading: boolean) => void {
+  /** Drops every show of `owner` (a screen that goes away while busy). */
+  static releaseLoadingDialog(context: Context, owner: object): void {
+    const state = busyState(context.navigator);
+    if (!state.holds.delete(owner)) return;
+    if (state.holds.size === 0) closeBusyRoute(context.navigator, state);
+  }
+
+  /** The listener of a screen's loading flag: each true shows the busy dialog, each false takes one back. */
+  static loadingListener(context: Context, owner: object = {}): (isLoading: boolean) => void {
     return (isLoading) =>
-      isLoading ? UiDialogs.showLoadingDialog(context) : UiDialogs.hideLoadingDialog(context);
+      isLoading ? UiDialogs.showLoadingDialog(context, owner) : UiDialogs.hideLoadingDialog(context, owner);
   }
 
   static async showConfirmationDialog(

@@ -1,5 +1,5 @@
 import DecimalJs from 'decimal.js';
-import type { StandinAccount } from '../data';
+import { accountMeters, type StandinAccount, type StandinReading } from '../data';
 import type { HandlerRegistry, StandinContext } from '../server';
 import { RequestError, el, formatDay, reply } from '../xml';
 import { findAccount } from './account';
@@ -42,21 +42,21 @@ export function registerReadingsHandlers(handlers: HandlerRegistry): void {
     const ignore111 = p.bool('ignore111');
     if (!a) return { xml: reply(117, 'Лицевой счет не найден') };
     if (a.closed) return { xml: reply(6, 'Лицевой счет закрыт, приём показаний невозможен') };
-    const meter = a.meter;
-    if (!meter || meter.number !== p.text('counter_number'))
-      return { xml: reply(4, 'Прибор учета не найден') };
+    const own = accountMeters(a).find((m) => m.meter.number === p.text('counter_number'));
+    if (!own) return { xml: reply(4, 'Прибор учета не найден') };
+    const { meter, readings } = own;
     const zones = 1 + (sent.night ? 1 : 0) + (sent.hpeak ? 1 : 0);
     if (zones !== meter.zones) return { xml: reply(5, 'Не совпадает зонность прибора учета') };
     if (date.day > 25) return { xml: reply(7, 'Приём показаний возможен с 1 по 25 число месяца') };
 
     const readDate = new Date(date.year, date.month - 1, date.day);
-    const latest = a.readings[0];
+    const latest = readings[0];
     const sameMonth =
       latest !== undefined &&
       latest.date.getFullYear() === readDate.getFullYear() &&
       latest.date.getMonth() === readDate.getMonth();
     // This month's readings are compared with those before them, which they replace.
-    const previous = sameMonth ? a.readings[1] : latest;
+    const previous = sameMonth ? readings[1] : latest;
     const prev: Partial<Record<Zone, DecimalJs>> = previous
       ? {
           day: new DecimalJs(previous.day),
@@ -105,8 +105,8 @@ export function registerReadingsHandlers(handlers: HandlerRegistry): void {
       used.map((z) => [z, DecimalJs.max(expense[z]!, 0).mul(price[z]).floor()]),
     ) as Partial<Record<Zone, DecimalJs>>;
     const totalAmount = used.reduce((s, z) => s.add(amount[z]!), new DecimalJs(0));
-    const id = 7_000_000 + context.data.accounts.indexOf(a) * 10_000 + a.readings.length;
-    storeReadings(a, sameMonth, readDate, sent);
+    const id = 7_000_000 + context.data.accounts.indexOf(a) * 10_000 + readings.length;
+    storeReadings(a, sameMonth, readDate, sent, readings);
     if (calculated) a.balance += totalAmount.toNumber();
     const zoneParts = (base: string, of: (z: Zone) => string) => [
       el(`${base}_d`, of('day')),
@@ -141,6 +141,8 @@ export function storeReadings(
   replace: boolean,
   date: Date,
   sent: Partial<Record<Zone, DecimalJs>>,
+  /** The meter's own rows; the first meter's by default. */
+  readings: StandinReading[] = a.readings,
 ): void {
   const row = {
     date,
@@ -152,6 +154,6 @@ export function storeReadings(
     processed: false,
     period: `${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`,
   };
-  if (replace) a.readings[0] = row;
-  else a.readings.unshift(row);
+  if (replace) readings[0] = row;
+  else readings.unshift(row);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AbonId } from '../../../domain/app/abonId';
 import type { AcceptableReadingsDate } from '../../../domain/readings/readings';
 import { decimalToText } from '../../../utils/decimal';
+import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import { Timestamp } from '../../../utils/timestamp';
 import {
   KeshException,
@@ -182,7 +183,6 @@ describe('account-data reply', () => {
       `<tariff><name>  </name><value>oops</value></tariff>${DATES}`,
       (a: any) => a.tariff === undefined,
     ],
-    ['two counters', `${DATES}${COUNTER}${COUNTER}`, (a: any) => a.meters.size === 0],
     [
       'a blank counter number',
       `${DATES}<counter><number> </number><signs>x</signs></counter>`,
@@ -192,6 +192,28 @@ describe('account-data reply', () => {
     ['no payments', DATES, (a: any) => a.paymentHistory.length === 0 && a.lastPayment === undefined],
   ])('%s', (_, tail, check) => {
     expect(check(u.parseGetAbonDataResponse(abonent({ tail }), abonId).data)).toBe(true);
+  });
+
+  it('gives a meter per counter, each with the history rows of its number', () => {
+    // The second row names no counter: it stays with the first meter, as with a single counter.
+    const second = COUNTER.replace('<number>3358</number>', '<number>4410</number>').replace(
+      '<zones_qty>2</zones_qty>',
+      '<zones_qty>1</zones_qty>',
+    );
+    const own =
+      '<indications_history><indication><date>21.02.2024</date><counter_number>4410</counter_number><ind>77</ind></indication></indications_history>';
+    const history = HISTORY.replace('</indications_history>', own.replace('<indications_history>', ''));
+    const data = u.parseGetAbonDataResponse(
+      abonent({ tail: DATES + history + COUNTER + second }),
+      abonId,
+    ).data!;
+    expect([...data.meters.keys()]).toEqual(['3358', '4410']);
+    const dates = (n: string) =>
+      data.meters.get(n)!.readingsHistory.map((r: { date: Timestamp }) => DateTimeUtils.formatDate(r.date));
+    expect(dates('3358')).toEqual(['20.02.2024', '20.01.2024']);
+    expect(dates('4410')).toEqual(['21.02.2024']);
+    expect(data.meters.get('4410')!.zonesQ).toBe(1);
+    expect(data.meters.get('4410')!.acceptableReadingsDates.dates).toHaveLength(1);
   });
 
   it('gives no branch when the branch has no name, without reading the rest', () => {

@@ -171,6 +171,31 @@ export const Helpers = {
     });
   },
 
+  /**
+   * Every `counter` as a meter. With one counter every history row is its own; with several, each
+   * meter takes the rows of its number, and rows that name no counter stay with the first.
+   */
+  parseMeters(
+    counters: readonly Element[],
+    readings: readonly ReadingsFromHistory[],
+    acceptableReadingsDates: AcceptableReadingsDateList,
+  ): Meter[] {
+    const numbers = counters.map((c) => X.parseTextOptional(c, 'number') ?? '');
+    const known = new Set(numbers);
+    const meters: Meter[] = [];
+    counters.forEach((counter, i) => {
+      const own =
+        counters.length === 1
+          ? readings
+          : readings.filter(
+              (r) => r.meterFactoryNumber === numbers[i] || (i === 0 && !known.has(r.meterFactoryNumber)),
+            );
+      const meter = Helpers.parseMeter(counter, own, acceptableReadingsDates);
+      if (meter) meters.push(meter);
+    });
+    return meters;
+  },
+
   parsePaymentList(element: Node | undefined, abonId: AbonId): PaymentFromHistory[] {
     if (!element) return [];
     return X.findAll(element, 'payment').map((p) => Helpers.parsePaymentFromHistory(p, abonId)!);

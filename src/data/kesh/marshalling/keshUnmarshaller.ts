@@ -84,8 +84,7 @@ export class KeshUnmarshaller {
         X.findRequired(abonent, 'acceptable_ind_dates'),
       );
       const readings = Helpers.parseReadingsList(X.findOptional(abonent, 'indications_history'));
-      const counter = X.findOptional(abonent, 'counter');
-      const meter = counter ? Helpers.parseMeter(counter, readings, acceptable) : undefined;
+      const meters = Helpers.parseMeters(X.findAll(abonent, 'counter'), readings, acceptable);
       const lastPayment = Helpers.parsePaymentFromHistory(X.findOptional(abonent, 'last_pay'), abonId);
       const payments = Helpers.parsePaymentList(X.findOptional(abonent, 'payments_history'), abonId);
       return AbonData.make((b) => {
@@ -98,7 +97,7 @@ export class KeshUnmarshaller {
         b.balancePeni = balancePeni;
         b.inMopDistr = inMopDistr;
         if (tariff) b.tariff.replace(tariff);
-        if (meter) b.meters.set(meter.factoryNumber, meter);
+        for (const meter of meters) b.meters.set(meter.factoryNumber, meter);
         if (lastPayment) b.lastPayment.replace(lastPayment);
         b.paymentHistory.addAll(payments);
       });

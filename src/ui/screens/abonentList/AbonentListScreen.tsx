@@ -1,6 +1,31 @@
-/** The accounts page of the bottom navigation. */
+/** The accounts page of the bottom navigation: a card per account of the signed-in user. */
+import { IonContent } from '@ionic/react';
+import { UiDialogs } from '../../../utils/ui/uiDialogs';
+import { useBuildContext } from '../../navigation/NavigatorView';
+import { useEvents, useLatest, useViewLifecycle } from '../../viewModel/hooks';
+import { TopBar } from '../navigation/top_bar/TopBar';
+import { AbonentListItem } from './AbonentListItem';
 import type { AbonentListViewModel } from './abonentListViewModel';
+import './abonentList.css';
 
-export function AbonentListScreen(_props: { viewModel: AbonentListViewModel }) {
-  return <div className="ruvex-page-placeholder">Лицевые счета</div>;
+export function AbonentListScreen({ viewModel }: { viewModel: AbonentListViewModel }) {
+  const context = useBuildContext();
+  // Listen before the view model starts loading; its streams keep no value for late listeners.
+  const list = useLatest(viewModel.abonList, undefined);
+  useEvents(viewModel.errorMessage, (text) => void UiDialogs.showDialog(context, 'Ошибка', text, 'OK'));
+  useViewLifecycle(viewModel);
+  return (
+    <>
+      <TopBar tabIndex={1} />
+      <IonContent>
+        {list && (
+          <div className="ruvex-card-list">
+            {list.map((lkAbon) => (
+              <AbonentListItem key={lkAbon.abonId.key} lkAbon={lkAbon} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
 }

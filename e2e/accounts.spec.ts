@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keshActions, keshFault, keshMark, newProfile, type NewProfile } from './kesh';
+import { signIn } from './signIn';
+
+const cards = (page: Page) => page.getByTestId('account-card');
+const card = (page: Page, title: string) =>
+  cards(page).filter({ has: page.getByText(title, { exact: true }) });
+const details = (page: Page) => page.locator('[data-route="/abonDetail"]');
+const tabs = (page: Page) => details(page).locator('ion-segment-button');
+
+/** A fresh copy of the phone demo profile, signed in on its account list. */
+async function onAccountList(page: Page): Promise<NewProfile> {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  await page.getByRole('tab', { name: 'Лицевые счета' }).tap();
+  await expect(cards(page)).toHaveCount(profile.accounts.length);
+  return profile;
+}
+
+const numberOf = (profile: NewProfile, title: string | undefined) =>
+  profile.accounts.find((a) => a.title === title)!.number;
+
+test('the card list shows each account with its debt, closed mark and badges', async ({ page }) => {
+  const profile = await onAccountList(page);
+  const flat = card(page, 'Квартира');
+  await expect(flat).toContainText(numberOf(profile, 'Квартира'));
+  await expect(flat).toContainText('г. Тверь, ул. Советская, д. 12, кв. 45');
+  await expect(flat).toContainText(/Задолженность \(э\/э\): [\d\s]+,\d\d\sруб\./);
+  await expect(flat.getByText('участвует в акции')).toBeVisible();
+  await expect(flat.getByText(/^БОНУСЫ: \d+$/)).toBeVisible();
+
+  // the closed account has no title: its number shows twice, no debt and no bonus badge
+  const closedNumber = numberOf(profile, undefined);
+  const closed = cards(page).filter({ hasText: 'Лицевой счет закрыт' });
+  await expect(closed).toHaveCount(1);
+  await expect(closed.getByText(closedNumber, { exact: true })).toHaveCount(2);
+  await expect(closed).not.toContainText('Задолженность');
+  await expect(closed).not.toContainText('БОНУСЫ');
+});
+
+test('an account with two meters: a scrolling tab bar, the summary and each meter tab', async ({ page }) => {
+  const profile = await onAccountList(page);
+  const mark = await keshMark();
+  await card(page, 'Дом').tap();
+  await expect(details(page).getByTestId('details-title')).toHaveText('Дом');
+  await expect(details(page).getByText(`Лицевой счет № ${numberOf(profile, 'Дом')}`)).toBeVisible();
+  await expect(tabs(page)).toHaveText(['ОБЩЕЕ', 'ОПЛАТА', 'СЧЕТЧИК 1', 'СЧЕТЧИК 2']);
+  await expect(details(page).locator('ion-segment')).toHaveClass(/segment-scrollable/);
+
+  const summary = details(page).getByRole('tabpanel');
+  await expect(summary).toContainText('г. Тверь, ул. Новоторжская, д. 7');
+  await expect(summary).toContainText('Центральный филиал Тверское отделение');
+  await expect(summary.getByTestId('summary-meter')).toHaveText([
+    /№: 44120001.*Дата следующей поверки: 09\.06\.2032.*День: 6,43\sруб\. Ночь: 3,31\sруб\./,
+    /№: 44120002.*Дата следующей поверки: 30\.08\.2037.*День: 6,43\sруб\. Ночь: 3,31\sруб\./,
+  ]);
+  await expect(summary).toContainText(/Пени:0,00\sруб\./);
+
+  await tabs(page).nth(3).tap();
+  const meterTab = details(page).getByRole('tabpanel').and(details(page).locator(':not([hidden])'));
+  await expect(meterTab).toContainText('Номер:44120002');
+  await expect(meterTab).toContainText('Модель:Нева МТ 124');
+  await expect(meterTab).toContainText('Последний контрольный обход:Н/Д');
+
+  // switching back shows the summary without asking the billing service again
+  const loads = (await keshActions(1, mark)).length;
+  await tabs(page).nth(0).tap();
+  await expect(details(page).getByRole('tabpanel').first()).toBeVisible();
+  expect((await keshActions(1, mark)).length).toBe(loads);
+});
+
+test('renaming an account brings the new title back to its card', async ({ page }) => {
+  const profile = await onAccountList(page);
+  const number = numberOf(profile, 'Квартира мамы');
+  await card(page, 'Квартира мамы').tap();
+  const mark = await keshMark();
+  await details(page).getByRole('button', { name: 'Меню' }).tap();
+  await page.getByRole('menuitem', { name: 'Переименовать ЛС' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Изменение названия для лицевого счета');
+  const field = dialog.getByLabel('Название лицевого счета');
+  await expect(field).toHaveValue('Квартира мамы');
+  await field.fill('');
+  await expect(dialog.getByRole('button', { name: 'ОК' })).toBeDisabled();
+  await field.fill('  Мамина квартира ');
+  await dialog.getByRole('button', { name: 'ОК' }).tap();
+  await expect(details(page).getByTestId('details-title')).toHaveText('Мамина квартира');
+  const [sent] = await keshActions(49, mark);
+  expect(sent?.params).toMatchObject({ account: number, title: 'Мамина квартира' });
+
+  await details(page).getByRole('button', { name: 'Назад' }).tap();
+  await expect(card(page, 'Мамина квартира')).toContainText(number);
+});
+
+test('removing a closed account from its card', async ({ page }) => {
+  const profile = await onAccountList(page);
+  const closedNumber = numberOf(profile, undefined);
+  const closed = cards(page).filter({ hasText: 'Лицевой счет закрыт' });
+  await closed.tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Этот лицевой счет закрыт, хотите его удалить?');
+  await dialog.getByRole('button', { name: 'ОТМЕНА' }).tap();
+  await expect(cards(page)).toHaveCount(profile.accounts.length);
+
+  const mark = await keshMark();
+  await closed.tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'УДАЛИТЬ' }).tap();
+  await expect(cards(page)).toHaveCount(profile.accounts.length - 1);
+  await expect(page.getByText('Лицевой счет закрыт')).toHaveCount(0);
+  await expect(page.getByText('Загрузка...')).toHaveCount(0);
+  const [sent] = await keshActions(48, mark);
+  expect(sent?.params).toMatchObject({ account: closedNumber });
+});
+
+test('the bill of a chosen month opens as a PDF; a month without a bill says so', async ({ page }) => {
+  const profile = await onAccountList(page);
+  await card(page, 'Квартира').tap();
+  await expect(tabs(page)).toHaveCount(3);
+  const openBill = async () => {
+    await details(page).getByRole('button', { name: 'Меню' }).tap();
+    await page.getByRole('menuitem', { name: 'Скачать квитанцию' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Выберите период' })).toBeVisible();
+  };
+  const mark = await keshMark();
+  await openBill();
+  const popup = page.context().waitForEvent('page');
+  await page
+    .getByRole('dialog', { name: 'Выберите период' })
+    .getByRole('button', { name: 'ОК', exact: true })
+    .tap();
+  const pdf = await popup;
+  expect(pdf.url()).toMatch(/^blob:/);
+  await pdf.close();
+  await expect(page.getByText('Загрузка...')).toHaveCount(0);
+  const [asked] = await keshActions(20, mark);
+  expect(asked?.params).toMatchObject({ account: numberOf(profile, 'Квартира') });
+
+  await keshFault({ kind: 'status', status: 0 }, { act: 20 });
+  await openBill();
+  await page
+    .getByRole('dialog', { name: 'Выберите период' })
+    .getByRole('button', { name: 'ОК', exact: true })
+    .tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Квитанция за выбранный месяц не найдена');
+  await dialog.getByRole('button', { name: 'ОК' }).tap();
+  await expect(page.getByText('Загрузка...')).toHaveCount(0);
+});
