@@ -71,3 +71,15 @@ export function putReadingsOfThisMonth(
 ): Promise<{ previous?: { day: number; night?: number; hpeak?: number } }> {
   return call('POST', '/readings', { account, ...values });
 }
+
+export interface StandinOrderJson {
+  id: number;
+  account: string;
+  status: number;
+  payments: { typeCode: number; amount: number; commission?: number }[];
+}
+
+/** The orders the stand-in made for an account, oldest first. */
+export function keshOrders(account: string): Promise<StandinOrderJson[]> {
+  return call('GET', `/orders?account=${encodeURIComponent(account)}`);
+}

@@ -50,6 +50,7 @@ describe('billing stand-in hooks', () => {
     expect(a.readings[0]).toMatchObject({ day: 99_002, night: 40_002 });
     expect(a.readings[0]!.date.getMonth()).toBe(new Date().getMonth());
     expect((await json('POST', '/readings', { account: 'none', day: 1 })).status).toBe(400);
+    expect((await json('GET', `/orders?account=${number}`)).body).toEqual([]);
   });
 
   it('lists received requests with their parameters, from a position on', async () => {

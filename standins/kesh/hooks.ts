@@ -85,7 +85,8 @@ function manyProfile(data: StandinData, count: number): StandinProfile {
  * profile copied from a seeded one, or {"accounts": N} one with N accounts of its own; "POST /fault" {"fault": {...}, "act", "path", "times"};
  * "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
  * "POST /orders/<id>/pay" pays an open order as its payment page would; "POST /readings"
- * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter.
+ * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter;
+ * "GET /orders?account=N" the orders made for an account.
  */
 export class KeshHooks {
   private constructor(private readonly _server: Server) {}
@@ -183,6 +184,16 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     answer(res, 200, {});
     return;
   }
+  if (route === 'GET /orders') {
+    const account = url.searchParams.get('account');
+    const orders = standin.data.orders.filter((o) => account === null || o.account === account);
+    answer(
+      res,
+      200,
+      orders.map((o) => ({ id: o.id, account: o.account, status: o.status, payments: o.payments })),
+    );
+    return;
+  }
   if (route === 'POST /readings') {
     const body = (await readBody(req)) as { account?: string; day?: number; night?: number; hpeak?: number };
     const a = standin.data.accounts.find((x) => x.account === body.account);
@@ -208,6 +219,6 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
   }
   answer(res, 404, {
     error:
-      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings',
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings, GET /orders',
   });
 }

@@ -59,8 +59,8 @@ function watch(vm: AbonentDetailsViewModel, trace: string[]) {
   vm.errorMessage.subscribe((v) => trace.push(`error ${v}`));
   vm.abonDataStream.subscribe((d) => trace.push(`data ${d.balance.toString()}`));
   vm.lkAbonTitle.subscribe((t) => trace.push(`title ${t}`));
-  vm.totalPaymentValue.subscribe((t) => trace.push(`total ${t.toString()}`));
-  vm.bonusesCanBeUsedS.subscribe((v) => trace.push(`canUse ${v}`));
+  vm.totalPaymentValue.subscribe((t) => t && trace.push(`total ${t.toString()}`));
+  vm.bonusesCanBeUsedS.subscribe((v) => v !== undefined && trace.push(`canUse ${v}`));
   vm.campaignParamsS.subscribe((v) => trace.push(`campaign ${v.join(' | ')}`));
   vm.bonusesSummaryParamsListS.subscribe((v) => trace.push(`summary bonus ${v[0]}`));
   vm.successDeleteAccount.subscribe((v) => trace.push(`deleted ${v}`));
@@ -96,9 +96,10 @@ describe('first load', () => {
       'loading true',
       'bonus',
       'loading false',
-      'canUse false',
       'campaign участвует в акции "Платите вовремя" | https://127.0.0.1/offers/1',
+      'canUse false',
       `summary bonus БОНУСЫ: 250, из них ${DateTimeUtils.formatDateForUi(day(30))} сгорят: 9`,
+      'total 1535.52',
     ]);
     expect(vm._userEnteredDebtPaymentValue.toString()).toBe('1523.45');
     expect(vm._userEnteredPeniPaymentValue.toString()).toBe('12.07');
@@ -152,17 +153,17 @@ describe('first load', () => {
     });
     await opened(f);
     expect(f.trace.filter((t) => t.startsWith('campaign'))).toEqual([]);
-    expect(f.trace.at(-1)).toBe('summary bonus БОНУСЫ: 5');
+    expect(f.trace.filter((t) => t.startsWith('summary bonus'))).toEqual(['summary bonus БОНУСЫ: 5']);
   });
 });
 
 describe('change signal', () => {
-  it('false only logs; true reloads with the busy flag and keeps the payment amounts', async () => {
+  it('false only logs; true reloads with the busy flag and refills the payment amounts', async () => {
     const logs: string[] = [];
     const untap = addLogTap((l) => logs.push(l));
     const f = new Fakes();
     const vm = await opened(f);
-    vm._userEnteredDebtPaymentValue = vm._userEnteredDebtPaymentValue.add(1);
+    vm.onUpdateDebtPaymentValue(vm._userEnteredDebtPaymentValue.add(1));
     f.trace.length = 0;
     f.changed.next(false);
     await vi.waitFor(() => expect(logs.some((l) => l.endsWith('abonData changed: false'))).toBe(true));
@@ -171,9 +172,17 @@ describe('change signal', () => {
     f.data = abonData().rebuild((b) => (b.balance = dec('1623.45')));
     f.changed.next(true);
     await vi.waitFor(() =>
-      expect(f.trace).toEqual(['loading true', 'getAbonData', 'loading false', 'data 1623.45']),
+      expect(f.trace).toEqual([
+        'loading true',
+        'getAbonData',
+        'loading false',
+        'data 1623.45',
+        expect.stringMatching(/^summary bonus /),
+        'total 1635.52',
+      ]),
     );
-    expect(vm._userEnteredDebtPaymentValue.toString()).toBe('1524.45');
+    // The fields show the reloaded figures, so the amounts to pay follow them.
+    expect(vm._userEnteredDebtPaymentValue.toString()).toBe('1623.45');
     expect(vm.abonData?.balance.toString()).toBe('1623.45');
     expect(logs).toContain(`------  for: ${sampleAbonId.toString()} abonData changed: true`);
     untap();

@@ -3,19 +3,22 @@
  * signal, rename, removal, the bill and the meter tabs' history events. The payment half adds
  * the amounts, bonuses and orders on top of the fields kept here.
  */
-import { ReplaySubject, Subject, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
 import type { AbonData } from '../../../domain/app/abonData';
 import type { AccountState } from '../../../domain/bonus/accountState';
 import { LkAbon } from '../../../domain/lk/lkAbon';
+import type { AbonId } from '../../../domain/app/abonId';
 import type { Order } from '../../../domain/payment/order';
 import type { ServiceSet } from '../../../logic/services';
 import { Services } from '../../../logic/services';
-import { Decimal } from '../../../utils/decimal';
+import type { Decimal } from '../../../utils/decimal';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import { log } from '../../../utils/log';
 import type { Timestamp } from '../../../utils/timestamp';
 import { failureText, ViewModelException } from '../../viewModel/failureText';
 import { closeAll, eventStream, type ViewModel } from '../../viewModel/streams';
+import { PaymentHalf } from './tabs/payment/paymentHalf';
+import { platformPaymentLinks, type PaymentLinks } from './tabs/payment/orderRoad';
 
 export type AbonentDetailsServices = Pick<
   ServiceSet,
@@ -45,39 +48,110 @@ export class AbonentDetailsViewModel implements ViewModel {
   private _disposed = false;
   private readonly _campaignParams: string[] = [];
 
-  // Start values of the payment half.
-  _bonusesCanBeUsed = false;
-  _bonusesToUseSum = new Decimal(0);
-  _bonusesAvailable = new Decimal(0);
-  _bonusesExpiringSum = new Decimal(0);
-  _bonusesExpiringDate: Timestamp | undefined;
-  _debtValue = new Decimal(0);
-  _userEnteredDebtPaymentValue = new Decimal(0);
-  _userEnteredPeniPaymentValue = new Decimal(0);
-
   readonly isLoading = new Subject<boolean>();
   /** Replays the last data to a tab that subscribes after it arrived. */
   readonly abonDataStream = new ReplaySubject<AbonData>(1);
   readonly lkAbonTitle = new ReplaySubject<string>(1);
   readonly errorMessage = new Subject<string | undefined>();
-  readonly order = new Subject<Order>();
-  readonly totalPaymentValue = eventStream<Decimal>();
   readonly successDeleteAccount = eventStream<boolean>();
-  readonly openPaymentHistory = eventStream<boolean>();
   readonly openBill = eventStream<Timestamp[]>();
   /** A text of ours for an answer that carries no bill. */
   readonly billNotFound = eventStream<string>();
   readonly campaignParamsS = eventStream<string[]>();
-  readonly bonusesPaymentParamsListS = eventStream<string[]>();
+  /** The bonus line of the summary tab, as the payment half computes it. */
   readonly bonusesSummaryParamsListS = eventStream<string[]>();
-  readonly bonusesCanBeUsedS = eventStream<boolean>();
   readonly openReadingHistoryScreen = new Subject<boolean>();
   readonly openBillingHistoryScreen = new Subject<boolean>();
+
+  /** The amounts, bonus points, orders and their follow-up (the payment tab). */
+  readonly payment: PaymentHalf;
 
   constructor(
     readonly lkAbon: LkAbon,
     protected readonly services: AbonentDetailsServices = Services,
-  ) {}
+    links: PaymentLinks = platformPaymentLinks,
+  ) {
+    this.payment = new PaymentHalf(
+      lkAbon.abonId,
+      {
+        isLoading: this.isLoading,
+        errorMessage: this.errorMessage,
+        publishAbonData: (d) => this._publish(d),
+      },
+      services,
+      links,
+    );
+    this.payment.bonusesSummaryParamsListS.subscribe((line) => {
+      if (line) this.bonusesSummaryParamsListS.next([...line]);
+    });
+  }
+
+  /** New account data for the tabs; the payment half refills its amounts from the same figures. */
+  private _publish(data: AbonData): void {
+    this._abonData = data;
+    this.abonDataStream.next(data);
+    this.payment.takeAccountData(data);
+  }
+
+  get order(): Observable<Order> {
+    return this.payment.order;
+  }
+
+  get totalPaymentValue() {
+    return this.payment.totalPaymentValue;
+  }
+
+  get bonusesPaymentParamsListS() {
+    return this.payment.bonusesPaymentParamsListS;
+  }
+
+  get bonusesCanBeUsedS() {
+    return this.payment.bonusesCanBeUsedS;
+  }
+
+  get openPaymentHistory() {
+    return this.payment.openPaymentHistory;
+  }
+
+  get _userEnteredDebtPaymentValue(): Decimal {
+    return this.payment._userEnteredDebtPaymentValue;
+  }
+
+  get _userEnteredPeniPaymentValue(): Decimal {
+    return this.payment._userEnteredPeniPaymentValue;
+  }
+
+  get _bonusesAvailable(): Decimal {
+    return this.payment._bonusesAvailable;
+  }
+
+  onUpdateDebtPaymentValue(value: Decimal): void {
+    this.payment.onUpdateDebtPaymentValue(value);
+  }
+
+  onUpdatePeniPaymentValue(value: Decimal): void {
+    this.payment.onUpdatePeniPaymentValue(value);
+  }
+
+  onToggleBonusesCanBeUsed(value: boolean): void {
+    this.payment.onToggleBonusesCanBeUsed(value);
+  }
+
+  onPay(abonId: AbonId, useApp2App: boolean): Promise<void> {
+    return this.payment.onPay(abonId, useApp2App);
+  }
+
+  onGetOrderStatus(order: Order): Promise<void> {
+    return this.payment.onGetOrderStatus(order);
+  }
+
+  openSbolDeepLink(bankDeepLink: string): Promise<void> {
+    return this.payment.openSbolDeepLink(bankDeepLink);
+  }
+
+  onOpenPaymentHistory(): void {
+    this.payment.onOpenPaymentHistory();
+  }
 
   get abonData(): AbonData | undefined {
     return this._abonData;
@@ -96,51 +170,33 @@ export class AbonentDetailsViewModel implements ViewModel {
 
     const data = await this._getAbonDataExt();
     if (this._disposed) return;
-    if (data) {
-      this._abonData = data;
-      this.abonDataStream.next(data);
-      this._debtValue = data.balance;
-      this._userEnteredDebtPaymentValue = data.balance;
-      this._userEnteredPeniPaymentValue = data.balancePeni;
-      this._calculateAndStreamTotalPaymentValue();
-    }
+    if (data) this._publish(data);
 
     const state = await this._getBonusDataExt();
     if (this._disposed || !state) return;
     this._accountState = state;
-    this.bonusesCanBeUsedS.next(this._bonusesCanBeUsed);
-    this._bonusesAvailable = new Decimal(state.available);
-    const next = state.getNextExpiring();
-    if (next) {
-      this._bonusesExpiringSum = new Decimal(next.available);
-      if (next.expirationTime) this._bonusesExpiringDate = next.expirationTime;
-    }
     const offer = state.offers[0];
     if (offer && this._campaignParams.length === 0) {
       this._campaignParams.push(`участвует в акции "${offer.name}"`, offer.url);
       this.campaignParamsS.next([...this._campaignParams]);
     }
-    this._calculateAndStreamBonusData();
+    this.payment.takeBonusState(state);
   }
 
   onViewDispose(): void {
     this._disposed = true;
     this._changeSubscription?.unsubscribe();
+    this.payment.close();
     closeAll(
       this.isLoading,
       this.abonDataStream,
       this.lkAbonTitle,
       this.errorMessage,
-      this.order,
-      this.totalPaymentValue,
       this.successDeleteAccount,
-      this.openPaymentHistory,
       this.openBill,
       this.billNotFound,
       this.campaignParamsS,
-      this.bonusesPaymentParamsListS,
       this.bonusesSummaryParamsListS,
-      this.bonusesCanBeUsedS,
       this.openReadingHistoryScreen,
       this.openBillingHistoryScreen,
     );
@@ -150,10 +206,7 @@ export class AbonentDetailsViewModel implements ViewModel {
     log(`------  for: ${this.lkAbon.abonId.toString()} abonData changed: ${changed}`);
     if (!changed) return;
     const data = await this._getAbonDataExt();
-    if (data && !this._disposed) {
-      this._abonData = data;
-      this.abonDataStream.next(data);
-    }
+    if (data && !this._disposed) this._publish(data);
   }
 
   _getAbonDataExt(): Promise<AbonData | undefined> {
@@ -185,27 +238,6 @@ export class AbonentDetailsViewModel implements ViewModel {
       this.errorMessage.next(text(e));
       return undefined;
     }
-  }
-
-  /** Recomputes the total to pay from the entered amounts. */
-  _calculateAndStreamTotalPaymentValue(): void {
-    const debt = this._userEnteredDebtPaymentValue.gt(0) ? this._userEnteredDebtPaymentValue : new Decimal(0);
-    const peni = this._userEnteredPeniPaymentValue.gt(0) ? this._userEnteredPeniPaymentValue : new Decimal(0);
-    let total = debt.add(peni);
-    if (this._bonusesCanBeUsed) total = total.sub(this._bonusesToUseSum);
-    this.totalPaymentValue.next(total);
-  }
-
-  /** Recomputes the bonus line of both tabs. */
-  _calculateAndStreamBonusData(): void {
-    this._bonusesToUseSum = new Decimal(0);
-    let text = `БОНУСЫ: ${this._bonusesAvailable.toString()}`;
-    if (this._bonusesExpiringDate) {
-      text += `, из них ${DateTimeUtils.formatDateForUi(this._bonusesExpiringDate)} сгорят: ${this._bonusesExpiringSum.toString()}`;
-    }
-    const params = [text, ''];
-    this.bonusesPaymentParamsListS.next(params);
-    this.bonusesSummaryParamsListS.next(params);
   }
 
   async onEditAccountTitle(text: string): Promise<void> {

@@ -1,10 +1,10 @@
 /** The payments of one account, opened from its payment tab. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { AbonId } from '../../../domain/app/abonId';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
+import { TwoLineAppBar } from '../../widgets/appBar/TwoLineAppBar';
 import { PaymentsHistoryList } from '../../widgets/paymentsHistoryListView/PaymentsHistoryList';
 import { PaymentsHistoryViewModel } from './paymentsHistoryViewModel';
 import './paymentsHistory.css';
@@ -18,22 +18,7 @@ export function PaymentsHistoryScreen({ abonId }: { abonId: AbonId }) {
   const list = loaded?.list;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Назад"
-              onClick={() => context.route && void context.navigator.close(context.route)}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <div className="ruvex-two-line-title">
-            <div>История оплат</div>
-            <div className="ruvex-two-line-subtitle">по лицевому счету № {abonId.accountNumber}</div>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <TwoLineAppBar title="История оплат" subtitle={`по лицевому счету № ${abonId.accountNumber}`} />
       <IonContent scrollY={false}>
         {list !== undefined ? (
           <PaymentsHistoryList payments={list} scrollable />

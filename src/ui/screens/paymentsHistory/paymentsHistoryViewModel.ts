@@ -3,7 +3,7 @@ import type { AbonId } from '../../../domain/app/abonId';
 import type { PaymentFromHistory } from '../../../domain/history/history';
 import type { HistoryService } from '../../../logic/historyService';
 import { Services } from '../../../logic/services';
-import { failureText } from '../abonentDetails/tabs/payment/failureText';
+import { failureText } from '../../viewModel/failureText';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
 
 export class PaymentsHistoryViewModel implements ViewModel {

@@ -20,7 +20,7 @@ import { Decimal, decimalToText } from '../../../../../utils/decimal';
 import { log } from '../../../../../utils/log';
 import type { Timestamp } from '../../../../../utils/timestamp';
 import { UiUtils } from '../../../../../utils/ui/uiUtils';
-import { failureText } from '../payment/failureText';
+import { failureText } from '../../../../viewModel/failureText';
 import {
   OrderingPart,
   orderPayments,
@@ -128,7 +128,7 @@ export class PayInAdvanceViewModel extends OrderingPart implements ViewModel {
         billing = data.billingHistory;
       }
     } catch (e) {
-      this.errorMessage.next(failureText(ABON_DATA_FAILED, e, { kesh: ':  ', other: ': ' }));
+      this.errorMessage.next(failureText(ABON_DATA_FAILED, e, ':  ', ': '));
     }
     let history: readonly ReadingsFromHistory[] = [];
     try {
@@ -208,7 +208,7 @@ export class PayInAdvanceViewModel extends OrderingPart implements ViewModel {
     try {
       answer = await this._services.paymentService.getOrderStatus(order);
     } catch (e) {
-      this.errorMessage.next(failureText(ABON_DATA_FAILED, e, { kesh: ': ', other: ':  ' }));
+      this.errorMessage.next(failureText(ABON_DATA_FAILED, e, ': ', ':  '));
       return;
     }
     this.order.next(answer);

@@ -1,7 +1,14 @@
 /** The account screen's payment tab. */
 import type { AbonData } from '../../../../../domain/app/abonData';
 import type { AbonentDetailsViewModel } from '../../abonentDetailsViewModel';
+import { PaymentTabView } from './PaymentTabView';
 
-export function PaymentTab(_props: { abonData: AbonData; viewModel: AbonentDetailsViewModel }) {
-  return null;
+export function PaymentTab({
+  abonData,
+  viewModel,
+}: {
+  abonData: AbonData;
+  viewModel: AbonentDetailsViewModel;
+}) {
+  return <PaymentTabView abonData={abonData} payment={viewModel.payment} />;
 }

@@ -12,7 +12,7 @@ import { broadcastStream, valueStream } from '../../../../viewModel/streams';
 import { Decimal } from '../../../../../utils/decimal';
 import { log } from '../../../../../utils/log';
 import { UiUtils } from '../../../../../utils/ui/uiUtils';
-import { failureText } from './failureText';
+import { failureText } from '../../../../viewModel/failureText';
 
 export const NO_INTERNET_TEXT =
   'Отсутствует соединение с интернетом, проверьте подключение и попробуйте снова';

@@ -15,7 +15,7 @@ import { Decimal, decimalToText } from '../../../../../utils/decimal';
 import { log } from '../../../../../utils/log';
 import type { Timestamp } from '../../../../../utils/timestamp';
 import { UiUtils } from '../../../../../utils/ui/uiUtils';
-import { failureText } from './failureText';
+import { failureText } from '../../../../viewModel/failureText';
 import {
   OrderingPart,
   orderPayments,
@@ -113,7 +113,8 @@ export class PaymentHalf extends OrderingPart {
     this._bonusesExpiringSum = next ? new Decimal(next.available) : ZERO;
     this._bonusesExpiringDate = next?.expirationTime;
     this._calculateAndStreamBonusData();
-    this._calculateAndStreamTotalPaymentValue();
+    // Without account data there is no total to show yet.
+    if (this.totalPaymentValue.getValue() !== undefined) this._calculateAndStreamTotalPaymentValue();
   }
 
   onUpdateDebtPaymentValue(value: Decimal): void {
@@ -193,7 +194,7 @@ export class PaymentHalf extends OrderingPart {
       answer = await this._services.paymentService.getOrderStatus(order);
     } catch (e) {
       this._host.isLoading.next(false);
-      this._host.errorMessage.next(failureText(ABON_DATA_FAILED, e, { kesh: ': ', other: ':  ' }));
+      this._host.errorMessage.next(failureText(ABON_DATA_FAILED, e, ': ', ':  '));
       return;
     }
     this._host.isLoading.next(false);

@@ -1,0 +1,237 @@
+// The payment road: the payment tab by card and through the bank app, with and without bonus
+// points, paying on the bank's page, coming back to the app; paying in advance; the history.
+import { expect, test, type Page } from '@playwright/test';
+import { keshActions, keshMark, keshOrders, newProfile, payOrder, putReadingsOfThisMonth } from './kesh';
+import { openAccount } from './accounts';
+import { signIn } from './signIn';
+
+type Params = Record<string, any>;
+
+/** A fresh profile signed in, on its first account's screen at the given tab. */
+async function onAccountTab(page: Page, tab: number) {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  const account = profile.accounts[0]!;
+  await openAccount(page, account.spDiv, account.number, account.title, tab);
+  const screen = page.locator('[data-route="/abonDetail"]');
+  return { account, screen, tab: screen.locator('.ruvex-payment-tab') };
+}
+
+/** The app goes to the background and comes back, as after the bank's page or app. */
+async function bringAppBack(page: Page) {
+  await page.evaluate(() => {
+    const become = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    become('hidden');
+    become('visible');
+  });
+}
+
+/** The order documents for the account that the stand-in received after `mark`. */
+async function orderRequests(mark: number, account: string): Promise<Params[]> {
+  const all = (await keshActions(110, mark)).map((r) => (r.params as Params).order as Params);
+  return all.filter((o) => o.account_number === account);
+}
+
+/** The status requests of the account's last order after `mark`. */
+async function statusRequests(mark: number, account: string) {
+  const id = (await keshOrders(account)).at(-1)!.id;
+  return (await keshActions(111, mark)).filter((r) => (r.params as Params).order_id === String(id));
+}
+
+/** Taps a pay button and takes the payment page it opens. */
+async function payButtonOpensPage(page: Page, button: ReturnType<Page['getByRole']>) {
+  const popupOpened = page.waitForEvent('popup');
+  await button.click();
+  return popupOpened;
+}
+
+/** "dd.MM.yyyy HH:mm" of the local time, as the stand-in writes an order's creation time. */
+function serviceTime(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const rub = (text: string) => text.replace(/\s/g, ' ');
+const money = (kopecks: number) =>
+  `${new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(kopecks / 100)} руб.`.replace(
+    /\s/g,
+    ' ',
+  );
+
+/** With E2E_SHOTS set, the page in light and dark at the phone size, for looking at by eye. */
+async function shots(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return;
+  const setTheme = (mode: string) =>
+    page.evaluate(async (m) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { AppTheme, ThemeMode } = await load('/src/ui/theme/appTheme.ts');
+      AppTheme.change(ThemeMode[m]);
+    }, mode);
+  await page.screenshot({ path: `/tmp/payment/${name}-light.png`, fullPage: true });
+  await setTheme('dark');
+  // The backdrop colours change over a short transition.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/payment/${name}-dark.png`, fullPage: true });
+  await setTheme('light');
+}
+
+/** Pays on the stand-in's payment page that the tap opened, then closes it. */
+async function payOnPage(popup: Page) {
+  await popup.waitForLoadState();
+  await popup.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(popup.getByText('Оплата прошла успешно')).toBeVisible();
+  await popup.close();
+}
+
+test('paying the debt by card: the order, the bank page, the status on return, the lower balance, the history', async ({
+  page,
+}) => {
+  const { account, tab } = await onAccountTab(page, 1);
+  await expect(tab.getByText('Задолженность за электроэнергию:')).toBeVisible();
+  await expect(
+    tab.getByText('Обращаем ваше внимание! Оплата в приложении производится без взимания комиссии'),
+  ).toBeVisible();
+  const field = tab.getByLabel('Сумма за электроэнергию');
+  const debtText = await field.inputValue();
+  const debt = Math.round(Number(debtText.replace(',', '.')) * 100);
+  expect(debt).toBeGreaterThan(0);
+  await expect(tab.getByTestId('total')).toHaveText(money(debt));
+  await shots(page, 'tab');
+
+  // A part of the debt: the field's text is what the order pays.
+  const part = debt - 1234;
+  await field.fill(String(part / 100).replace('.', ','));
+  await expect(tab.getByTestId('total')).toHaveText(money(part));
+  const mark = await keshMark();
+  const before = new Date();
+  const popup = await payButtonOpensPage(page, tab.getByRole('button', { name: 'ОПЛАТИТЬ' }));
+  const after = new Date();
+  const [order] = await orderRequests(mark, account.number);
+  expect(order).toMatchObject({
+    sp_div: String(account.spDiv),
+    account_number: account.number,
+    payment_type: '1',
+    amount: String(part),
+    commission: '0',
+  });
+  expect(order).not.toHaveProperty('bonus_amount');
+  expect(order).not.toHaveProperty('app2app');
+  expect(order).not.toHaveProperty('amount_2');
+  await payOnPage(popup);
+
+  const back = await keshMark();
+  await bringAppBack(page);
+  const last = tab.getByTestId('lastOperation');
+  await expect(last.getByText('Статус: Платёж успешно проведён')).toBeVisible();
+  await expect(last.getByText(`Последняя операция: ${money(part)}`)).toBeVisible();
+  // The time shown is the time the service wrote.
+  const shown = rub((await last.getByText('Дата последней операции:').textContent()) ?? '');
+  expect([serviceTime(before), serviceTime(after)]).toContain(shown.replace('Дата последней операции: ', ''));
+  expect((await statusRequests(back, account.number)).length).toBeGreaterThan(0);
+  // The stand-in books the payment while the app reloads the account, so the lower balance comes
+  // with the next return, when the account is read again.
+  await bringAppBack(page);
+  await expect(field).toHaveValue('12,34');
+  await expect(tab.getByTestId('total')).toHaveText(money(1234));
+  await expect(tab.locator('.ruvex-payment-amount-row b').first()).toHaveText(money(1234));
+  await shots(page, 'tab-after');
+
+  await tab.getByRole('button', { name: 'ИСТОРИЯ ОПЛАТ' }).click();
+  const history = page.locator('[data-route="/PaymentHistory"]');
+  await expect(history.getByText('История оплат')).toBeVisible();
+  await expect(history.getByText(`по лицевому счету № ${account.number}`)).toBeVisible();
+  const first = history.getByRole('listitem').first();
+  await expect(first).toContainText('Мобильное приложение');
+  await expect(first).toContainText(money(part));
+  await shots(page, 'history');
+});
+
+test('paying with bonus points: the points in the order, the card part, the points re-read after paying', async ({
+  page,
+}) => {
+  const { account, tab } = await onAccountTab(page, 1);
+  const checkbox = tab.getByRole('checkbox', { name: 'использовать бонусы для оплаты' });
+  await expect(checkbox).toBeVisible();
+  const line = tab.locator('.ruvex-wide-green-button');
+  await expect(line).toHaveText(/^БОНУСЫ: 130, из них \d\d\.\d\d\.\d{4} сгорят: 10$/);
+  const field = tab.getByLabel('Сумма за электроэнергию');
+  await field.fill('100,50');
+  await checkbox.click();
+  await expect(line).toHaveText('БОНУСЫ: 130, будет использовано: 99');
+  await expect(tab.getByTestId('total')).toHaveText(money(150));
+  await shots(page, 'points');
+
+  const mark = await keshMark();
+  const popup = await payButtonOpensPage(page, tab.getByRole('button', { name: 'ОПЛАТИТЬ' }));
+  const [order] = await orderRequests(mark, account.number);
+  expect(order).toMatchObject({ payment_type: '1', amount: '150', commission: '0', bonus_amount: '99' });
+  await payOnPage(popup);
+  const back = await keshMark();
+  await bringAppBack(page);
+  await expect(tab.getByText('Статус: Платёж успешно проведён')).toBeVisible();
+  // The spent points are gone from the next order's figures.
+  await expect(line).toHaveText(/^БОНУСЫ: 31, будет использовано: \d+$/);
+  expect((await keshActions(160, back)).length).toBeGreaterThan(0);
+});
+
+test('the bank-app button sends the bank-app data and opens the bank link; the status follows on return', async ({
+  page,
+}) => {
+  const { account, tab } = await onAccountTab(page, 1);
+  const mark = await keshMark();
+  await tab.getByRole('button', { name: 'SberPay' }).click();
+  await expect.poll(async () => (await orderRequests(mark, account.number)).length).toBe(1);
+  const [order] = await orderRequests(mark, account.number);
+  expect(order!.app2app).toEqual({ os_type: 'android', return_deep_link: expect.stringMatching(/^ruvex:/) });
+  expect(order).toMatchObject({ payment_type: '1', commission: '0' });
+  await shots(page, 'bank-app');
+  // Back from the bank app before paying: the order is asked about and is still open.
+  const back = await keshMark();
+  await bringAppBack(page);
+  const last = tab.getByTestId('lastOperation');
+  await expect(last.getByText('Статус: Н/Д')).toBeVisible();
+  expect((await statusRequests(back, account.number)).length).toBeGreaterThan(0);
+  const orderId = (await keshOrders(account.number)).at(-1)!.id;
+  // The bank app pays it (the stand-in's hook plays that part); the next return shows it paid.
+  await payOrder(orderId);
+  await bringAppBack(page);
+  await expect(last.getByText('Статус: Платёж успешно проведён')).toBeVisible();
+});
+
+test('paying in advance from this month’s readings', async ({ page }) => {
+  const profile = await newProfile();
+  const account = profile.accounts[0]!;
+  // The two-zone meter's readings of this month: 100 kWh by day and 50 by night over the last ones.
+  const { previous } = await putReadingsOfThisMonth(account.number, { day: 0, night: 0 });
+  await putReadingsOfThisMonth(account.number, {
+    day: previous!.day + 100,
+    night: previous!.night! + 50,
+  });
+  await signIn(page, profile.login, profile.password);
+  await openAccount(page, account.spDiv, account.number, account.title, 2);
+  const block = page.locator('[data-route="/abonDetail"]').getByTestId('payInAdvance');
+  // 100 x 6,43 + 50 x 3,31 = 808,50 on top of the balance.
+  await expect(
+    block.getByText('Расход составляет 150 кВт⋅ч на сумму 808,50 руб.', { exact: false }),
+  ).toBeVisible();
+  await expect(block.getByText('Всего к оплате с учетом текущего баланса:', { exact: false })).toBeVisible();
+  const amountText = rub((await block.locator('.ruvex-pay-in-advance-amount').textContent()) ?? '');
+  const amount = Math.round(
+    Number(amountText.replace(' руб.', '').replace(/ /g, '').replace(',', '.')) * 100,
+  );
+  expect(amount).toBeGreaterThan(80850);
+  await shots(page, 'advance');
+  const mark = await keshMark();
+  const popup = await payButtonOpensPage(page, block.getByRole('button', { name: 'ОПЛАТИТЬ' }));
+  const [order] = await orderRequests(mark, account.number);
+  expect(order).toMatchObject({ payment_type: '1', amount: String(amount), commission: '0' });
+  expect(order).not.toHaveProperty('app2app');
+  expect(order).not.toHaveProperty('bonus_amount');
+  await payOnPage(popup);
+  const back = await keshMark();
+  await bringAppBack(page);
+  await expect.poll(async () => (await statusRequests(back, account.number)).length).toBeGreaterThan(0);
+});
