@@ -1,7 +1,9 @@
 /** "/editNotifications": the days that read notifications are kept; no save button. */
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { useLatest, useViewModel } from '../../../viewModel/hooks';
+import { UiDialogs } from '../../../../utils/ui/uiDialogs';
+import { useBuildContext } from '../../../navigation/NavigatorView';
+import { useEvents, useLatest, useViewModel } from '../../../viewModel/hooks';
 import { BackAppBar } from '../BackAppBar';
 import type { NotificationsSettingsViewModel } from './notificationsSettingsViewModel';
 import './notificationsSettings.css';
@@ -31,8 +33,13 @@ function DaysField({ vm, initial }: { vm: NotificationsSettingsViewModel; initia
 }
 
 export function NotificationsSettingsScreen({ viewModel }: { viewModel: NotificationsSettingsViewModel }) {
+  const context = useBuildContext();
   const vm = useViewModel(() => viewModel);
   const days = useLatest(vm.daysToLive, undefined);
+  // A failed read leaves the field away; say why, as the other settings screens do.
+  useEvents(vm.errorMessage, (text) => {
+    if (text) void UiDialogs.showDialog(context, 'Ошибка', text, 'ОК');
+  });
   return (
     <>
       <BackAppBar title="Настройки уведомлений" className="ruvex-fit-title" />
