@@ -45,8 +45,7 @@ async function readingsSent(account: { number: string }, mark: number): Promise<
 
 const ACCEPTED_AGAIN = 'Показания приняты, но до 25 числа включительно Вы можете передать актуальные';
 
-// Until the busy dialog is owned, the account's reload leaves one under the verdict dialog.
-test.fixme('a three-zone meter on the 10th: accepted, the message turns green, the history starts with them', async ({
+test('a three-zone meter on the 10th: accepted, the message turns green, the history starts with them', async ({
   page,
 }) => {
   const profile = await newProfile();
@@ -183,4 +182,42 @@ test('without internet the typed values and the button stay, and nothing is sent
   await sendButton(entry).click();
   await expect(dialog(page)).toContainText('Показания приняты');
   expect((await readingsSent(profile.accounts[0]!, mark)).map((p) => p.ind)).toEqual([day]);
+});
+
+test('an account with two meters: the second meter’s readings go out under its own number only', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(dayOfThisMonth(10));
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  await page.getByRole('tab', { name: 'Лицевые счета' }).tap();
+  await page
+    .getByTestId('account-card')
+    .filter({ has: page.getByText('Дом', { exact: true }) })
+    .tap();
+  const details = page.locator('[data-route="/abonDetail"]');
+  await details.locator('ion-segment-button', { hasText: 'СЧЕТЧИК 2' }).tap();
+  const tab = details.getByRole('tabpanel').and(details.locator(':not([hidden])'));
+  await expect(tab).toContainText('Номер:44120002');
+  const entry = tab.locator('.ruvex-send-readings');
+  await expect(entry.locator('.ruvex-send-readings-message')).not.toHaveText('');
+  const day = String((await lastValue(entry, 0)) + 40);
+  const night = String((await lastValue(entry, 1)) + 20);
+  await field(entry, 'День').fill(day);
+  await field(entry, 'Ночь').fill(night);
+  const mark = await keshMark();
+  await sendButton(entry).tap();
+  await expect(dialog(page)).toContainText('Показания приняты');
+  await dialog(page).getByRole('button', { name: 'ОК' }).tap();
+  await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(ACCEPTED_AGAIN);
+
+  const account = profile.accounts.find((a) => a.title === 'Дом')!;
+  const sent = await readingsSent(account, mark);
+  expect(sent.map((p) => [p.counter_number, p.ind, p.ind_n])).toEqual([['44120002', day, night]]);
+
+  await tab.getByRole('button', { name: 'ИСТОРИЯ ПОКАЗАНИЙ' }).tap();
+  const history = page.locator('[data-route="/meterReadingsHistory"]');
+  await expect(history.getByText('по счетчику № 44120002')).toBeVisible();
+  await expect(history.getByRole('listitem').first()).toContainText(`День: ${day}`);
+  await expect(history.getByRole('listitem').first()).toContainText(`Ночь: ${night}`);
 });
