@@ -121,7 +121,24 @@ describe('sign-in and session', () => {
       { kind: 'malformed' },
       undefined,
       NonparsableResponseException,
-      '<html><body>Service Unavailable</body>',
+      'The login reply is not an XML document',
+      undefined,
+    ],
+    // The echoed form holds the password and a cut reply the session id: the message quotes neither.
+    [
+      'an echo of the form',
+      { kind: 'echo' },
+      undefined,
+      NonparsableResponseException,
+      'The login reply is not an XML document',
+      undefined,
+    ],
+    [
+      'a cut reply',
+      { kind: 'truncated' },
+      undefined,
+      NonparsableResponseException,
+      'The login reply is not an XML document',
       undefined,
     ],
     [

@@ -15,7 +15,7 @@ import type { AcceptedReadings, Readings } from '../../domain/readings/readings'
 import { type HttpTransport, type ReplyBounds, httpTransport, isFileReply } from '../../platform/http/http';
 import { log } from '../../utils/log';
 import type { Timestamp } from '../../utils/timestamp';
-import { HttpStatusException, KeshException } from './exceptions/keshException';
+import { HttpStatusException, KeshException, NonparsableResponseException } from './exceptions/keshException';
 import { encodeForm } from './formEncoding';
 import type { KeshResult } from './keshResult';
 import type { KeshMarshaller } from './marshalling/keshMarshaller';
@@ -169,11 +169,26 @@ export class KeshClient {
   async login(): Promise<boolean> {
     const result = await this.httpRequest(this.credentials, '/kesh/login');
     if (result.statusCode === 200 && (result.text !== undefined || result.bytes !== undefined)) {
-      if (result.text !== undefined) this.sid = this.unmarshaller.parseLoginResponse(result.text);
+      if (result.text !== undefined) this.sid = this._readSessionId(result.text);
       return this.sid !== '';
     }
     if (result.error === undefined) return false;
     throw new KeshException('httpRequest', result.error);
+  }
+
+  /**
+   * A login reply that is not XML may be an echo of the form (the service-account password) or a
+   * cut reply (a session id); the user sees a failure's message, so it quotes none of it.
+   */
+  private _readSessionId(text: string): string {
+    try {
+      return this.unmarshaller.parseLoginResponse(text);
+    } catch (e) {
+      if (e instanceof NonparsableResponseException) {
+        throw new NonparsableResponseException('The login reply is not an XML document');
+      }
+      throw e;
+    }
   }
 
   async _loginIfNot(): Promise<void> {
