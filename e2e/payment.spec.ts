@@ -1,11 +1,23 @@
 // The payment road: the payment tab by card and through the bank app, with and without bonus
 // points, paying on the bank's page, coming back to the app; paying in advance; the history.
 import { expect, test, type Page } from '@playwright/test';
-import { keshActions, keshMark, keshOrders, newProfile, payOrder, putReadingsOfThisMonth } from './kesh';
+import {
+  keshActions,
+  keshFault,
+  keshMark,
+  keshOrders,
+  newProfile,
+  payOrder,
+  putReadingsOfThisMonth,
+} from './kesh';
 import { openAccount } from './accounts';
 import { signIn } from './signIn';
 
 type Params = Record<string, any>;
+
+// One worker runs this file in order: a fault injected at the stand-in meets this file's next
+// order only, and no other file places orders.
+test.describe.configure({ mode: 'default' });
 
 /** A fresh profile signed in, on its first account's screen at the given tab. */
 async function onAccountTab(page: Page, tab: number) {
@@ -181,12 +193,22 @@ test('the bank-app button sends the bank-app data and opens the bank link; the s
   page,
 }) => {
   const { account, tab } = await onAccountTab(page, 1);
+  // What the page hands to the platform: the bank link opens in the bank's app.
+  await page.evaluate(() => {
+    const w = window as unknown as { handed: string[] };
+    const open = window.open.bind(window);
+    w.handed = [];
+    window.open = (url?: string | URL, ...rest) => (w.handed.push(String(url)), open(url, ...rest));
+  });
   const mark = await keshMark();
   await tab.getByRole('button', { name: 'SberPay' }).click();
   await expect.poll(async () => (await orderRequests(mark, account.number)).length).toBe(1);
   const [order] = await orderRequests(mark, account.number);
   expect(order!.app2app).toEqual({ os_type: 'android', return_deep_link: expect.stringMatching(/^ruvex:/) });
   expect(order).toMatchObject({ payment_type: '1', commission: '0' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { handed: string[] }).handed))
+    .toEqual([expect.stringMatching(/^sberpay:\/\/invoicing\/v2\?bankInvoiceId=\w+&operationType=Web2App$/)]);
   await shots(page, 'bank-app');
   // Back from the bank app before paying: the order is asked about and is still open.
   const back = await keshMark();
@@ -234,4 +256,40 @@ test('paying in advance from this month’s readings', async ({ page }) => {
   const back = await keshMark();
   await bringAppBack(page);
   await expect.poll(async () => (await statusRequests(back, account.number)).length).toBeGreaterThan(0);
+});
+
+test('refusals and failures: each is told, the busy state ends and nothing is ordered or opened', async ({
+  page,
+  context,
+}) => {
+  const { account, tab } = await onAccountTab(page, 1);
+  const pay = tab.getByRole('button', { name: 'ОПЛАТИТЬ' });
+  const dialog = page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
+  const closeDialog = async () => {
+    await dialog.getByRole('button', { name: 'ОК' }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+  const mark = await keshMark();
+
+  await context.setOffline(true);
+  await pay.click();
+  await expect(dialog).toContainText(
+    'Отсутствует соединение с интернетом, проверьте подключение и попробуйте снова',
+  );
+  await closeDialog();
+  await context.setOffline(false);
+
+  // The fault meets this one order; clearing all faults would touch other files' faults.
+  await keshFault({ kind: 'status', status: 20, message: 'Некорректная сумма платежа' }, { act: 110 });
+  await pay.click();
+  await expect(dialog).toContainText('Ошибка оплаты:  Exception: Некорректная сумма платежа');
+  await closeDialog();
+  await expect(page.locator('[data-route="/loadingDialog"]')).toHaveCount(0);
+  await expect(pay).toBeEnabled();
+
+  await tab.getByLabel('Сумма за электроэнергию').fill('');
+  await expect(tab.getByTestId('total')).toHaveText(money(0));
+  await expect(pay).toBeDisabled();
+  await expect(tab.getByRole('button', { name: 'SberPay' })).toBeDisabled();
+  expect(await orderRequests(mark, account.number)).toHaveLength(1);
 });
