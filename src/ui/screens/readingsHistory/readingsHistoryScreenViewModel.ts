@@ -1,19 +1,14 @@
 /** The readings history of one meter: the account's history with the app's own accepted readings in front. */
-import { KeshException } from '../../../data/kesh/exceptions/keshException';
 import type { AbonId } from '../../../domain/app/abonId';
 import type { ReadingsFromHistory } from '../../../domain/history/history';
 import type { HistoryService } from '../../../logic/historyService';
 import { Services } from '../../../logic/services';
 import { log } from '../../../utils/log';
+import { failureText } from '../../viewModel/failureText';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
 
 export interface ReadingsHistoryServices {
   readonly historyService: Pick<HistoryService, 'getReadingsHistoryExt'>;
-}
-
-function failureDetails(e: unknown): string {
-  if (e instanceof KeshException) return `${e.message} (${e.cause === undefined ? 'null' : String(e.cause)})`;
-  return String(e);
 }
 
 export class ReadingsHistoryScreenViewModel implements ViewModel {
@@ -37,7 +32,7 @@ export class ReadingsHistoryScreenViewModel implements ViewModel {
       result = await this._services.historyService.getReadingsHistoryExt(this.abonId, this.meterNumber);
     } catch (e) {
       this.isLoading.next(false);
-      this.errorMessage.next(`Ошибка при получении истории показаний:  ${failureDetails(e)}`);
+      this.errorMessage.next(failureText('Ошибка при получении истории показаний', e));
     }
     this.readingsFromHistory.next(result);
     this.isLoading.next(false);
