@@ -1,0 +1,61 @@
+// The account list of a profile with 50 accounts, from the bottom navigation's first frame to
+// every card filled, and opening an account to its summary tab, in headless Chromium with 4x CPU
+// throttling, against the baseline's first render of the run.
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, manyAccountsProfile } from '../standins/kesh/data';
+import { report } from './measure';
+import { baselineFirstRender, medianTiming, timeUntil, uiBench } from './uiHarness';
+
+const ACCOUNTS = 50;
+const bench = await uiBench();
+const profile = manyAccountsProfile(bench.kesh.data, ACCOUNTS, '424242');
+
+async function signIn(page: Page): Promise<number> {
+  const form = page.locator('[data-route="/login"]');
+  await form.getByRole('tab', { name: 'ПО ТЕЛЕФОНУ' }).click({ timeout: 30_000 });
+  await form.getByLabel('Номер телефона').fill(profile.login.slice(1));
+  await form.getByLabel('Пароль', { exact: true }).fill(DEMO_PASSWORD);
+  await form.getByRole('button', { name: 'ВОЙТИ' }).click();
+  return timeUntil(page, '[data-route="/navigation"]');
+}
+
+/** Every card has its debt and bonus badge, and no grey bar is left. */
+function allCardsFilled(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      (n) => {
+        const cards = document.querySelectorAll('[data-testid="account-card"]');
+        if (cards.length !== n) return false;
+        if (document.querySelector('[data-testid="account-card"] .ruvex-card-bar')) return false;
+        return document.querySelectorAll('[data-testid="account-card"] .ruvex-card-badge-end').length === n
+          ? performance.now()
+          : false;
+      },
+      ACCOUNTS,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then(async (h) => (await h.jsonValue()) as number);
+}
+
+const baseline = await baselineFirstRender();
+report(
+  `account list of ${ACCOUNTS} accounts from the navigation to every card filled, 4x CPU throttling`,
+  await medianTiming(bench.appUrl, async (page) => {
+    const shown = await signIn(page);
+    await page.getByRole('tab', { name: 'Лицевые счета' }).click();
+    return (await allCardsFilled(page)) - shown;
+  }),
+  baseline,
+);
+report(
+  'opening an account to its summary tab, 4x CPU throttling',
+  await medianTiming(bench.appUrl, async (page) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Лицевые счета' }).click();
+    await allCardsFilled(page);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByTestId('account-card').first().click();
+    return (await timeUntil(page, '[data-route="/abonDetail"] .ruvex-summary-meter')) - tapped;
+  }),
+  baseline,
+);
