@@ -21,7 +21,8 @@ export const test = base.extend<{ logAudit: void }>({
       await use();
       const codes = (await sentCodes()).map((c) => c.code);
       const all = [...(secrets.get(page) ?? []), ...codes].filter((s) => s.length >= 4);
-      const leaks = lines.filter((line) => all.some((s) => line.includes(s)));
+      // Profile ids of the billing stand-in look like "LK-100001".
+      const leaks = lines.filter((line) => all.some((s) => line.includes(s)) || /\bLK-\d+/.test(line));
       expect(leaks, 'log lines that carry a secret').toEqual([]);
     },
     { auto: true },
