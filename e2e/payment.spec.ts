@@ -143,9 +143,8 @@ test('paying the debt by card: the order, the bank page, the status on return, t
   const shown = rub((await last.getByText('Дата последней операции:').textContent()) ?? '');
   expect([serviceTime(before), serviceTime(after)]).toContain(shown.replace('Дата последней операции: ', ''));
   expect((await statusRequests(back, account.number)).length).toBeGreaterThan(0);
-  // The stand-in books the payment while the app reloads the account, so the lower balance comes
-  // with the next return, when the account is read again.
-  await bringAppBack(page);
+  // The stand-in books the payment while the app reloads the account: the same return shows the
+  // lower balance.
   await expect(field).toHaveValue('12,34');
   await expect(tab.getByTestId('total')).toHaveText(money(1234));
   await expect(tab.locator('.ruvex-payment-amount-row b').first()).toHaveText(money(1234));

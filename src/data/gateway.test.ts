@@ -336,6 +336,26 @@ describe('Gateway pending payments and orders', () => {
     expect(harness.orderQuestions).toEqual([1, 1]);
   });
 
+  it('an order the service books during a load makes the load read the account again', async () => {
+    const { gateway, standin, memory, db, orderReplies } = harness;
+    const seeded = standin.data.accounts.find((a) => a.account === ACCOUNT.accountNumber)!;
+    seeded.balance = 150000;
+    await gateway.getAbonData(ACCOUNT);
+    const paid = paidUnexported(accountOrder(9));
+    await db.orderDao.insert(OrderEntity.of(paid));
+    // The service has booked the 100.00: its data lowers the debt and the order comes back exported.
+    seeded.balance = 140000;
+    orderReplies.set(9, okOrder(paid.rebuild((b) => (b.payment.keshExported = true))));
+    const data = await gateway.getAbonData(ACCOUNT);
+    expect(data?.balance.toString()).toBe('1400');
+    expect(memory.getAbonData(ACCOUNT)?.balance.toString()).toBe('1400');
+    // Booked orders are not asked about again, and the next load reads no new data.
+    const before = harness.requests(1);
+    expect((await gateway.getAbonData(ACCOUNT))?.balance.toString()).toBe('1400');
+    expect(harness.requests(1)).toBe(before);
+    expect(harness.orderQuestions).toEqual([9]);
+  });
+
   it('an order turning paid fires the account signal once; a listener reloading waits for the load', async () => {
     const { gateway, db, orderReplies } = harness;
     const open = accountOrder(1, (b) => (b.status = 1));

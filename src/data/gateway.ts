@@ -182,10 +182,20 @@ export class Gateway
         }
       }
       if (data === undefined) return undefined;
+      const { orders, booked } = await this._refreshOrders(abonId);
+      if (booked) {
+        // The service booked a payment after `data` was read: without the order's adjustment that
+        // copy would show the debt as unpaid, so the account is read again.
+        try {
+          data = (await this.getFreshAbonData(abonId)) ?? data;
+        } catch (error) {
+          log(`getAbonData ${abonId}: reload after a booked payment failed (${failureKind(error)})`);
+        }
+      }
       // The cache and the database keep the data as delivered; adjusting a copy on every hand-out
       // never lowers a balance twice.
       const adjusted = data.applyPaymentHistory();
-      return adjusted.applyOrders(await this.getAbonOrders(abonId));
+      return adjusted.applyOrders(orders);
     });
   }
 
@@ -240,11 +250,19 @@ export class Gateway
 
   /** The account's stored orders, after asking the billing service about those still open. */
   async getAbonOrders(abonId: AbonId): Promise<Order[]> {
+    return (await this._refreshOrders(abonId)).orders;
+  }
+
+  /** The stored orders after the status questions, and whether one of them got booked meanwhile. */
+  private async _refreshOrders(abonId: AbonId): Promise<{ orders: Order[]; booked: boolean }> {
     const orders = (await this._db.orderDao.selectByAbonId(abonId)).map((e) => e.order);
     const open = orders.filter((o) => o.needGetStatus());
-    if (open.length === 0) return orders;
+    if (open.length === 0) return { orders, booked: false };
     for (const order of open) await this.getOrderStatus(order);
-    return (await this._db.orderDao.selectByAbonId(abonId)).map((e) => e.order);
+    const after = (await this._db.orderDao.selectByAbonId(abonId)).map((e) => e.order);
+    const unbookedBefore = new Set(orders.filter((o) => o.isKeshUnexported()).map((o) => o.id));
+    const booked = after.some((o) => unbookedBefore.has(o.id) && !o.isKeshUnexported());
+    return { orders: after, booked };
   }
 
   async getOrderStatus(order: Order): Promise<Order> {
