@@ -55,16 +55,17 @@ describe('the owned busy dialog', () => {
     expect(routes.filter((n) => n === LOADING_DIALOG_ROUTE)).toHaveLength(busy ? 1 : 0);
   });
 
-  it('a loading flag listener is one owner of its own', async () => {
+  it('listeners of one context are one owner unless given their own', async () => {
     const { context, names } = await setUp();
     const first = UiDialogs.loadingListener(context);
-    const second = UiDialogs.loadingListener(context);
+    const again = UiDialogs.loadingListener(context);
+    const other = UiDialogs.loadingListener(context, {});
     first(true);
-    second(true);
-    first(false);
-    first(false);
+    other(true);
+    again(false);
+    again(false);
     expect(await names()).toContain(LOADING_DIALOG_ROUTE);
-    second(false);
+    other(false);
     expect(await names()).toEqual(['/abonDetail']);
   });
 });

@@ -105,8 +105,12 @@ export class UiDialogs {
     if (state.holds.size === 0) closeBusyRoute(context.navigator, state);
   }
 
-  /** The listener of a screen's loading flag: each true shows the busy dialog, each false takes one back. */
-  static loadingListener(context: Context, owner: object = {}): (isLoading: boolean) => void {
+  /**
+   * The listener of a screen's loading flag: each true shows the busy dialog, each false takes one
+   * back. The owner defaults to the context, so listeners made anew on each build of a screen stay
+   * one owner; pass an owner to keep two flags of one screen apart.
+   */
+  static loadingListener(context: Context, owner: object = context): (isLoading: boolean) => void {
     return (isLoading) =>
       isLoading ? UiDialogs.showLoadingDialog(context, owner) : UiDialogs.hideLoadingDialog(context, owner);
   }
