@@ -72,6 +72,11 @@ export function putReadingsOfThisMonth(
   return call('POST', '/readings', { account, ...values });
 }
 
+/** Leaves an account's first meter without readings history, as a meter nobody has read yet. */
+export async function clearReadingsHistory(account: string): Promise<void> {
+  await call('POST', '/readings/clear', { account });
+}
+
 export interface StandinOrderJson {
   id: number;
   account: string;

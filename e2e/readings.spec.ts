@@ -2,7 +2,14 @@
 // first row of the readings history, against the billing stand-in.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './logAudit';
-import { keshActions, keshMark, newProfile, type NewProfile, type ParamsJson } from './kesh';
+import {
+  clearReadingsHistory,
+  keshActions,
+  keshMark,
+  newProfile,
+  type NewProfile,
+  type ParamsJson,
+} from './kesh';
 import { openAccount } from './accounts';
 import { signIn } from './signIn';
 
@@ -220,4 +227,30 @@ test('an account with two meters: the second meter’s readings go out under its
   await expect(history.getByText('по счетчику № 44120002')).toBeVisible();
   await expect(history.getByRole('listitem').first()).toContainText(`День: ${day}`);
   await expect(history.getByRole('listitem').first()).toContainText(`Ночь: ${night}`);
+});
+
+test('a meter never read before: rows of its own zones, no error, and its first readings go out', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  const account = profile.accounts[0]!;
+  await clearReadingsHistory(account.number);
+  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(
+    'Передайте показания до 25 числа включительно',
+  );
+  await expect(entry.locator('.ruvex-send-readings-zone')).toHaveText(['День', 'Ночь']);
+  await expect(entry.locator('.ruvex-send-readings-last')).toHaveText(['', '']);
+  await expect(entry.locator('.ruvex-send-readings-footer')).toHaveText(/от Н\/Д\s*Источник: Н\/Д/);
+  await expect(dialog(page)).toHaveCount(0);
+  await field(entry, 'День').fill('120.5');
+  await field(entry, 'Ночь').fill('40');
+  const mark = await keshMark();
+  await sendButton(entry).tap();
+  await expect(dialog(page)).toContainText('Показания приняты');
+  await dialog(page).getByRole('button', { name: 'ОК' }).tap();
+  await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(ACCEPTED_AGAIN);
+  await expect(entry.locator('.ruvex-send-readings-last')).toHaveText(['120.50', '40']);
+  const sent = await readingsSent(account, mark);
+  expect(sent.map((p) => [p.ind, p.ind_n, p.ind_pp])).toEqual([['120.5', '40', undefined]]);
 });

@@ -86,6 +86,7 @@ function manyProfile(data: StandinData, count: number): StandinProfile {
  * "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
  * "POST /orders/<id>/pay" pays an open order as its payment page would; "POST /readings"
  * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter;
+ * "POST /readings/clear" {"account"} leaves its first meter without readings history;
  * "GET /orders?account=N" the orders made for an account.
  */
 export class KeshHooks {
@@ -194,6 +195,14 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     );
     return;
   }
+  if (route === 'POST /readings/clear') {
+    const body = (await readBody(req)) as { account?: string };
+    const a = standin.data.accounts.find((x) => x.account === body.account);
+    if (!a) throw new Error('an account number is needed');
+    a.readings = [];
+    answer(res, 200, {});
+    return;
+  }
   if (route === 'POST /readings') {
     const body = (await readBody(req)) as { account?: string; day?: number; night?: number; hpeak?: number };
     const a = standin.data.accounts.find((x) => x.account === body.account);
@@ -219,6 +228,6 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
   }
   answer(res, 404, {
     error:
-      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings, GET /orders',
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders',
   });
 }
