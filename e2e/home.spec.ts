@@ -105,8 +105,6 @@ test('binding an account by its number from the accounts tab raises the count on
 
   await tab(page, 'Лицевые счета').click();
   const list = page.locator('[data-tab="1"]');
-  // The account list page brings the bar with the add action; until it has landed, nothing to walk.
-  test.skip((await list.locator('.ruvex-top-bar').count()) === 0, 'the account list page has no top bar yet');
   await list.getByRole('button', { name: 'Добавить лицевой счет' }).click();
   let dialog = dialogs(page);
   await expect(dialog.locator('.ruvex-dialog-title')).toHaveText('Добавление лицевого счета');
