@@ -62,6 +62,13 @@ test('an account with two meters: a scrolling tab bar, the summary and each mete
   await expect(meterTab).toContainText('Модель:Нева МТ 124');
   await expect(meterTab).toContainText('Последний контрольный обход:Н/Д');
 
+  // this tab's history button opens the history of this tab's meter
+  await meterTab.getByRole('button', { name: 'ИСТОРИЯ ПОКАЗАНИЙ' }).tap();
+  const history = page.locator('[data-route="/meterReadingsHistory"]');
+  await expect(history).toContainText('по счетчику № 44120002');
+  await page.goBack();
+  await expect(history).toHaveCount(0);
+
   // switching back shows the summary without asking the billing service again
   const loads = (await keshActions(1, mark)).length;
   await tabs(page).nth(0).tap();
