@@ -10,7 +10,6 @@ import {
   type NewProfile,
   type ParamsJson,
 } from './kesh';
-import { openAccount } from './accounts';
 import { signIn } from './signIn';
 
 /** A day of the current month at noon in Moscow (the page's time zone). */
@@ -19,15 +18,21 @@ function dayOfThisMonth(day: number, hourUtc = 9): Date {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), day, hourUtc));
 }
 
-async function openMeterTab(page: Page, profile: NewProfile, index: number, day: Date): Promise<Locator> {
+/** Signs in on the given day and walks to an account's first meter tab from its card. */
+async function openMeterTab(page: Page, profile: NewProfile, index: number, day: Date, tab = 'СЧЕТЧИК') {
   await page.clock.setFixedTime(day);
   await signIn(page, profile.login, profile.password);
-  const account = profile.accounts[index]!;
-  await openAccount(page, account.spDiv, account.number, account.title, 2);
-  const screen = page.locator('[data-route="/abonDetail"]');
-  const entry = screen.locator('.ruvex-send-readings');
+  await page.getByRole('tab', { name: 'Лицевые счета' }).tap();
+  await page
+    .getByTestId('account-card')
+    .filter({ has: page.getByText(profile.accounts[index]!.title!, { exact: true }) })
+    .tap();
+  const details = page.locator('[data-route="/abonDetail"]');
+  await details.locator('ion-segment-button', { hasText: tab }).tap();
+  const panel = details.getByRole('tabpanel').and(details.locator(':not([hidden])'));
+  const entry = panel.locator('.ruvex-send-readings');
   await expect(entry.locator('.ruvex-send-readings-message')).not.toHaveText('');
-  return entry;
+  return { panel, entry };
 }
 
 const field = (entry: Locator, zone: string) => entry.getByLabel(`Текущие показания ${zone}`);
@@ -56,7 +61,7 @@ test('a three-zone meter on the 10th: accepted, the message turns green, the his
   page,
 }) => {
   const profile = await newProfile();
-  const entry = await openMeterTab(page, profile, 1, dayOfThisMonth(10));
+  const { entry } = await openMeterTab(page, profile, 1, dayOfThisMonth(10));
   await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(
     'Передайте показания до 25 числа включительно',
   );
@@ -110,7 +115,7 @@ test('a three-zone meter on the 10th: accepted, the message turns green, the his
 
 test('a one-zone meter: no zone column, only the day value is sent', async ({ page }) => {
   const profile = await newProfile('petrova@example.ru');
-  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
   await expect(entry.locator('.ruvex-send-readings-row.header')).toHaveText(/^Последние\s*Текущие$/);
   await expect(field(entry, 'День')).toHaveAttribute('placeholder', '00000');
   const typed = String((await lastValue(entry, 0)) + 50);
@@ -129,7 +134,7 @@ test('a one-zone meter: no zone column, only the day value is sent', async ({ pa
 
 test('warning 101 answered with "Продолжить" sends the same values with both flags on', async ({ page }) => {
   const profile = await newProfile();
-  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
   const day = String((await lastValue(entry, 0)) - 10);
   const night = String((await lastValue(entry, 1)) + 10);
   await field(entry, 'День').fill(day);
@@ -154,7 +159,7 @@ test('on the 26th the fields are closed and the red message says the readings wi
 }) => {
   const profile = await newProfile();
   // 25th 22:00 UTC is already the 26th in Moscow.
-  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(25, 22));
+  const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(25, 22));
   const message = entry.locator('.ruvex-send-readings-message');
   await expect(message).toHaveText('Показания за текущий месяц не получены, будет применен расчетный способ');
   await expect(message).toHaveCSS('color', 'rgb(244, 67, 54)');
@@ -168,7 +173,7 @@ test('without internet the typed values and the button stay, and nothing is sent
   context,
 }) => {
   const profile = await newProfile();
-  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
   const day = String((await lastValue(entry, 0)) + 100);
   const night = String((await lastValue(entry, 1)) + 100);
   await field(entry, 'День').fill(day);
@@ -194,20 +199,9 @@ test('without internet the typed values and the button stay, and nothing is sent
 test('an account with two meters: the second meter’s readings go out under its own number only', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(dayOfThisMonth(10));
   const profile = await newProfile();
-  await signIn(page, profile.login, profile.password);
-  await page.getByRole('tab', { name: 'Лицевые счета' }).tap();
-  await page
-    .getByTestId('account-card')
-    .filter({ has: page.getByText('Дом', { exact: true }) })
-    .tap();
-  const details = page.locator('[data-route="/abonDetail"]');
-  await details.locator('ion-segment-button', { hasText: 'СЧЕТЧИК 2' }).tap();
-  const tab = details.getByRole('tabpanel').and(details.locator(':not([hidden])'));
+  const { panel: tab, entry } = await openMeterTab(page, profile, 3, dayOfThisMonth(10), 'СЧЕТЧИК 2');
   await expect(tab).toContainText('Номер:44120002');
-  const entry = tab.locator('.ruvex-send-readings');
-  await expect(entry.locator('.ruvex-send-readings-message')).not.toHaveText('');
   const day = String((await lastValue(entry, 0)) + 40);
   const night = String((await lastValue(entry, 1)) + 20);
   await field(entry, 'День').fill(day);
@@ -235,7 +229,7 @@ test('a meter never read before: rows of its own zones, no error, and its first 
   const profile = await newProfile();
   const account = profile.accounts[0]!;
   await clearReadingsHistory(account.number);
-  const entry = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
   await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(
     'Передайте показания до 25 числа включительно',
   );
