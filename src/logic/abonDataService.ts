@@ -33,10 +33,14 @@ export class AbonDataService {
   async openBill(abonId: AbonId, period: Timestamp): Promise<boolean> {
     const path = await this._gateway.getBill(abonId, period);
     if (path === undefined) return false;
-    // The viewer opens on its own time; the caller is told only that the bill is there.
-    fileOpener()
-      .open(path, 'application/pdf')
-      .catch((error: unknown) => log(`openBill: the viewer failed: ${failureKind(error)}`));
+    // A viewer that cannot show the file fails the call, so the screen can say so instead of the
+    // tap seeming to do nothing; the open itself returns once the viewer has taken the file.
+    try {
+      await fileOpener().open(path, 'application/pdf');
+    } catch (error) {
+      log(`openBill: the viewer failed: ${failureKind(error)}`);
+      throw error;
+    }
     return true;
   }
 }

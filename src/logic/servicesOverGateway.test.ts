@@ -166,6 +166,13 @@ describe('AbonDataService', () => {
     expect(await service.openBill(TWO_ZONE, period)).toBe(false);
     expect(opener.opened).toHaveLength(1);
   });
+
+  it('openBill fails when the viewer cannot show the bill', async () => {
+    setFileOpener({ open: () => Promise.reject(new Error('no viewer for application/pdf')) });
+    const service = new AbonDataService(h.gateway);
+    const period = (await service.getAbonData(TWO_ZONE))!.billingHistory[0]!.period;
+    await expect(service.openBill(TWO_ZONE, period)).rejects.toThrow('no viewer');
+  });
 });
 
 describe('ReadingsService', () => {
