@@ -9,18 +9,20 @@ import { baselineFirstRender, medianTiming, timeUntil, uiBench } from './uiHarne
 const ACCOUNTS = 50;
 const bench = await uiBench();
 const profile = manyAccountsProfile(bench.kesh.data, ACCOUNTS, '424242');
+// Opening one account is measured with a small profile, so the list's loading is not in the way.
+const small = manyAccountsProfile(bench.kesh.data, 3, '434343');
 
-async function signIn(page: Page): Promise<number> {
+async function signIn(page: Page, { login } = profile): Promise<number> {
   const form = page.locator('[data-route="/login"]');
   await form.getByRole('tab', { name: 'ПО ТЕЛЕФОНУ' }).click({ timeout: 30_000 });
-  await form.getByLabel('Номер телефона').fill(profile.login.slice(1));
+  await form.getByLabel('Номер телефона').fill(login.slice(1));
   await form.getByLabel('Пароль', { exact: true }).fill(DEMO_PASSWORD);
   await form.getByRole('button', { name: 'ВОЙТИ' }).click();
   return timeUntil(page, '[data-route="/navigation"]');
 }
 
 /** Every card has its debt and bonus badge, and no grey bar is left. */
-function allCardsFilled(page: Page): Promise<number> {
+function allCardsFilled(page: Page, count = ACCOUNTS): Promise<number> {
   return page
     .waitForFunction(
       (n) => {
@@ -31,7 +33,7 @@ function allCardsFilled(page: Page): Promise<number> {
           ? performance.now()
           : false;
       },
-      ACCOUNTS,
+      count,
       { polling: 'raf', timeout: 60_000 },
     )
     .then(async (h) => (await h.jsonValue()) as number);
@@ -42,7 +44,7 @@ report(
   `account list of ${ACCOUNTS} accounts from the navigation to every card filled, 4x CPU throttling`,
   await medianTiming(bench.appUrl, async (page) => {
     const shown = await signIn(page);
-    await page.getByRole('tab', { name: 'Лицевые счета' }).click();
+    await page.getByRole('tab', { name: 'Лицевые счета' }).click({ timeout: 60_000 });
     return (await allCardsFilled(page)) - shown;
   }),
   baseline,
@@ -50,9 +52,9 @@ report(
 report(
   'opening an account to its summary tab, 4x CPU throttling',
   await medianTiming(bench.appUrl, async (page) => {
-    await signIn(page);
-    await page.getByRole('tab', { name: 'Лицевые счета' }).click();
-    await allCardsFilled(page);
+    await signIn(page, small);
+    await page.getByRole('tab', { name: 'Лицевые счета' }).click({ timeout: 60_000 });
+    await allCardsFilled(page, small.accounts.length);
     const tapped = await page.evaluate(() => performance.now());
     await page.getByTestId('account-card').first().click();
     return (await timeUntil(page, '[data-route="/abonDetail"] .ruvex-summary-meter')) - tapped;

@@ -5,14 +5,25 @@ import { runBenchEndHooks } from './measure';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv[2];
+const failed: string[] = [];
 try {
   for (const f of readdirSync(dir)
     .filter((n) => n.endsWith('.bench.ts'))
     .sort()) {
     if (only && !f.includes(only)) continue;
     console.log(`\n# ${f.replace('.bench.ts', '')}`);
-    await import(`./${f}`);
+    // One bench that fails (a page that times out on a loaded machine) leaves the others' figures.
+    try {
+      await import(`./${f}`);
+    } catch (error) {
+      failed.push(f);
+      console.log(`${f} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
   }
 } finally {
   await runBenchEndHooks();
+}
+if (failed.length > 0) {
+  console.log(`\nfailed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }
