@@ -74,7 +74,14 @@ export function LockScreen(props: { viewModel: LockViewModel; mode: string; biom
 
   const filled = digits.length >= 1 && digits.length <= 4 ? digits.length : 0;
   const key = (label: string, onPress: () => void, body = <>{label}</>, enabled = active) => (
-    <button type="button" className="ruvex-lock-key" aria-label={label} disabled={!enabled} onClick={onPress}>
+    <button
+      key={label}
+      type="button"
+      className="ruvex-lock-key"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onPress}
+    >
       {body}
     </button>
   );
