@@ -72,7 +72,8 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite --port ${port} --strictPort --host 127.0.0.1`,
+      // Its own port and stand-ins: it may run beside the `npm start` of the same worktree.
+      command: `npx vite --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
       env: {
         ...standinEnv,
         VITE_KESH_HOST: `http://127.0.0.1:${port}`,
