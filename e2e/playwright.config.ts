@@ -49,6 +49,7 @@ export default defineConfig({
   // One dev server and one pair of stand-ins serve every worker; half the cores leaves room for them.
   workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
   reporter: [['list']],
+  globalSetup: './warmUp.ts',
   outputDir: '../test-results',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
