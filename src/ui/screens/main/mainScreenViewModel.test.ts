@@ -66,6 +66,7 @@ describe('MainScreenViewModel list', () => {
     ['no signed-in user', undefined, []],
     ['a profile without accounts', userWith('79991234567', []), []],
     ['a profile with accounts, oldest first', userWith('79991234567'), [1, 2, 3]],
+    ["another profile's notifications left on the device", userWith('79991234567', ['7654321']), []],
   ])('%s', async (_, user, expected) => {
     const { vm, login, notifications } = make();
     login.user = user;
@@ -192,9 +193,13 @@ describe('MainScreenViewModel dialog', () => {
 describe('MainScreenViewModel read all and delete', () => {
   it('marks every stored notification in order, going on after a failure', async () => {
     const { vm, notifications, errors } = make();
-    notifications.stored = [notificationAt(3, 12), notificationAt(1, 10), notificationAt(2, 11)];
+    const elsewhere = notificationAt(4, 9).rebuild((b) => {
+      b.abonId.accountNumber = '5555555';
+    });
+    notifications.stored = [notificationAt(3, 12), notificationAt(1, 10), elsewhere, notificationAt(2, 11)];
     notifications.failWatchOf.add(1);
     await vm.onReadAllNotifications();
+    // Another profile's notification left on the device is not marked under this login.
     expect(notifications.watched.map((w) => w.id)).toEqual([3, 2]);
     expect(errors).toEqual(['Error: cannot store 1']);
   });

@@ -2,12 +2,19 @@
 import { Mutex } from 'async-mutex';
 import type { Subscription } from 'rxjs';
 import type { AbonId } from '../../../domain/app/abonId';
+import type { AppUser } from '../../../domain/lk/appUser';
 import type { AbonNotification } from '../../../domain/notification/abonNotification';
 import { Services, type ServiceSet } from '../../../logic/services';
 import { AbonDetailScreenArgs } from '../../../utils/abonDetailScreenArgs';
 import { delay } from '../../../utils/delay';
 import { log } from '../../../utils/log';
 import { broadcastStream, closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
+
+/** The device keeps the notifications of an earlier profile: only the signed-in profile's own count. */
+function ownNotifications(all: readonly AbonNotification[], appUser: AppUser): AbonNotification[] {
+  const own = new Set(appUser.user.abonList.map((a) => a.abonId.toJsonString()));
+  return all.filter((n) => own.has(n.abonId.toJsonString()));
+}
 
 /** The dialog's buttons by the notification's type; a payment request is tested first. */
 export function notificationDialogButtons(n: AbonNotification): {
@@ -68,8 +75,12 @@ export class MainScreenViewModel implements ViewModel {
           this.notifications.next([]);
           return;
         }
+        // The device keeps the notifications of an earlier profile: show only this profile's own.
+        const own = new Set(appUser.user.abonList.map((a) => a.abonId.toJsonString()));
         const all = await this._services.notificationsService.getAllNotifications();
-        const sorted = [...all].sort((a, b) => a.receivedTime.compareTo(b.receivedTime));
+        const sorted = all
+          .filter((n) => own.has(n.abonId.toJsonString()))
+          .sort((a, b) => a.receivedTime.compareTo(b.receivedTime));
         this.notifications.next(sorted);
       } catch (e) {
         this.errorMessage.next(`Ошибка при получении данных пользователя: ${String(e)}`);
@@ -101,7 +112,9 @@ export class MainScreenViewModel implements ViewModel {
     if (login === undefined) return;
     let all: readonly AbonNotification[];
     try {
-      all = await this._services.notificationsService.getAllNotifications();
+      const appUser = await this._services.loginService.getAppUser();
+      if (appUser === undefined) return;
+      all = ownNotifications(await this._services.notificationsService.getAllNotifications(), appUser);
     } catch (e) {
       this.errorMessage.next(String(e));
       return;
