@@ -43,8 +43,9 @@ const standinEnv = {
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  timeout: 20_000,
-  expect: { timeout: 5_000 },
+  // Roads take 10–12 s on an idle machine; the margin is for a loaded one.
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
   fullyParallel: true,
   // One dev server and one pair of stand-ins serve every worker; half the cores leaves room for them.
   workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
