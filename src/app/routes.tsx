@@ -155,13 +155,6 @@ if (import.meta.env.DEV) {
       (m) => <m.ShellCheckScreen />,
     ),
   );
-  routeTable.set('/devSignIn', (s) =>
-    lazyPageRoute(
-      s,
-      () => import('../ui/dev/DevSignInScreen'),
-      (m) => <m.DevSignInScreen />,
-    ),
-  );
   routeTable.set('/notificationsCheck', (s) =>
     lazyPageRoute(
       s,
