@@ -61,7 +61,7 @@ export const routeTable = new Map<string, RouteBuilder>([
     (s) =>
       lazyPageRoute(
         s,
-        () => import('../ui/screens/more/EditNotifications/notificationsSettingsRoute'),
+        () => import('../ui/screens/more/editNotifications/notificationsSettingsRoute'),
         (m) => m.notificationsSettingsScreen(),
       ),
   ],

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useLatest, useViewLifecycle } from '../../viewModel/hooks';
-import { TopBar } from '../navigation/top_bar/TopBar';
+import { TopBar } from '../navigation/topBar/TopBar';
 import { AbonentListItem } from './AbonentListItem';
 import type { AbonentListViewModel } from './abonentListViewModel';
 import './abonentList.css';

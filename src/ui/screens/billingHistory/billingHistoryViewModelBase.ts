@@ -5,7 +5,7 @@ import type { ServiceSet } from '../../../logic/services';
 import { log } from '../../../utils/log';
 import type { Timestamp } from '../../../utils/timestamp';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
-import { historyFailureText } from '../history/failureText';
+import { failureText } from '../../viewModel/failureText';
 import { linesOfPeriod } from './billingDetails';
 
 export type HistoryServices = Pick<ServiceSet, 'historyService'>;
@@ -36,7 +36,7 @@ export abstract class BillingHistoryViewModelBase implements ViewModel {
     } catch (e) {
       if (!isCurrent()) return log(`billing history of ${abonId.toString()} failed too late: ${String(e)}`);
       this.isLoading.next(false);
-      this.errorMessage.next(historyFailureText(BILLING_HISTORY_FAILED, e));
+      this.errorMessage.next(failureText(BILLING_HISTORY_FAILED, e));
     } finally {
       if (isCurrent()) this._setLoading(false);
     }
@@ -55,7 +55,7 @@ export abstract class BillingHistoryViewModelBase implements ViewModel {
     } catch (e) {
       if (!isCurrent()) return log(`billing details of ${abonId.toString()} failed too late: ${String(e)}`);
       this.isLoading.next(false);
-      this.errorMessage.next(historyFailureText(BILLING_DETAILS_FAILED, e));
+      this.errorMessage.next(failureText(BILLING_DETAILS_FAILED, e));
     } finally {
       if (isCurrent()) this._setLoading(false);
     }

@@ -13,7 +13,7 @@ import { SecondaryButton } from '../../widgets/buttons/buttons';
 import { CarouselItem, TintedPicture } from '../../widgets/carousel/CarouselItem';
 import { NotificationItem } from '../../widgets/notifications/NotificationItem';
 import { showClientRequestScreen } from '../clientRequest/ClientRequestScreen';
-import { TopBar } from '../navigation/top_bar/TopBar';
+import { TopBar } from '../navigation/topBar/TopBar';
 import { notificationDialogButtons, type MainScreenViewModel } from './mainScreenViewModel';
 import './mainScreen.css';
 

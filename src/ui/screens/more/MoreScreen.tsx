@@ -16,7 +16,7 @@ import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
-import { TopBar } from '../navigation/top_bar/TopBar';
+import { TopBar } from '../navigation/topBar/TopBar';
 import type { LockScreenMode, MoreViewModel } from './moreViewModel';
 import './moreScreen.css';
 

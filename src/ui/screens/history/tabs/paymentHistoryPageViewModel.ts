@@ -4,7 +4,7 @@ import type { LkAbon } from '../../../../domain/lk/lkAbon';
 import { Services, type ServiceSet } from '../../../../logic/services';
 import { log } from '../../../../utils/log';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../../viewModel/streams';
-import { historyFailureText } from '../failureText';
+import { failureText } from '../../../viewModel/failureText';
 import { LoadGeneration } from './loadGeneration';
 
 export const PAYMENT_HISTORY_FAILED = 'Ошибка при получении истории оплат';
@@ -38,7 +38,7 @@ export class PaymentHistoryPageViewModel implements ViewModel {
     } catch (e) {
       if (!isCurrent()) return log(`payments of ${abon.abonId.toString()} failed too late: ${String(e)}`);
       this.isLoading.next(false);
-      this.errorMessage.next(historyFailureText(PAYMENT_HISTORY_FAILED, e));
+      this.errorMessage.next(failureText(PAYMENT_HISTORY_FAILED, e));
     } finally {
       if (isCurrent()) this._setLoading(false);
     }

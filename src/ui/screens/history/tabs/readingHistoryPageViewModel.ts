@@ -5,7 +5,7 @@ import type { LkAbon } from '../../../../domain/lk/lkAbon';
 import { Services, type ServiceSet } from '../../../../logic/services';
 import { log } from '../../../../utils/log';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../../viewModel/streams';
-import { historyFailureText } from '../failureText';
+import { failureText } from '../../../viewModel/failureText';
 import { LoadGeneration } from './loadGeneration';
 
 export const METERS_FAILED = 'Ошибка при получении списка приборов учета';
@@ -42,7 +42,7 @@ export class ReadingHistoryPageViewModel implements ViewModel {
     } catch (e) {
       if (!isCurrent()) return log(`meters of ${abon.abonId.toString()} failed too late: ${String(e)}`);
       this._setLoading(false);
-      this.errorMessage.next(historyFailureText(METERS_FAILED, e));
+      this.errorMessage.next(failureText(METERS_FAILED, e));
       return;
     }
     if (!isCurrent()) return log(`meters of ${abon.abonId.toString()} arrived too late, dropped`);
@@ -70,7 +70,7 @@ export class ReadingHistoryPageViewModel implements ViewModel {
     } catch (e) {
       if (!isCurrent()) return log(`readings of ${meterFactoryNumber} failed too late: ${String(e)}`);
       this._setLoading(false);
-      this.errorMessage.next(historyFailureText(READINGS_HISTORY_FAILED, e));
+      this.errorMessage.next(failureText(READINGS_HISTORY_FAILED, e));
       readings = undefined;
     }
     if (!isCurrent()) return log(`readings of ${meterFactoryNumber} arrived too late, dropped`);
