@@ -1,6 +1,9 @@
 /** The texts that view models put on their error streams. */
 import { KeshException } from '../../data/kesh/exceptions/keshException';
 
+/** What a failed sign-out is told as, followed by ": " and the failure's text. */
+export const SIGN_OUT_FAILED = 'Ошибка при выходе из приложения';
+
 /** A failure a view model raises itself; shown as "Exception: " and its text, like a status failure. */
 export class ViewModelException extends Error {
   override name = 'Exception';

@@ -3,6 +3,7 @@ import { Services, type ServiceSet } from '../../../logic/services';
 import { log } from '../../../utils/log';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
+import { SIGN_OUT_FAILED } from '../../viewModel/failureText';
 
 export type MoreServices = Pick<ServiceSet, 'settingsService' | 'loginService'>;
 
@@ -60,7 +61,7 @@ export class MoreViewModel implements ViewModel {
       await this._services.settingsService.deletePin();
       return true;
     } catch (e) {
-      this.errorMessage.next(`Ошибка при выходе из приложения: ${String(e)}`);
+      this.errorMessage.next(`${SIGN_OUT_FAILED}: ${String(e)}`);
       return false;
     }
   }

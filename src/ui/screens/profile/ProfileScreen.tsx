@@ -1,7 +1,7 @@
 /** "/profile": the stored profile's contacts and registration date; changing a contact; deletion. */
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { calendarOutline, mailOutline, phonePortraitOutline, trashOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { UserContactTypes } from '../../../domain/lk/lkType';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import { log } from '../../../utils/log';
@@ -35,7 +35,11 @@ export function ProfileScreen({ createViewModel }: { createViewModel?: () => Pro
   const appUser = useValue(vm.appUser);
   const isLoading = useValue(vm.isLoading);
 
-  useEvents(vm.errorMessage, (text) => void UiDialogs.showDialog(context, 'Ошибка', text, 'ОК'));
+  // Leaving the screen waits for the error dialog, which a sign-out failure after the deletion puts up.
+  const errorShown = useRef<Promise<void>>(Promise.resolve());
+  useEvents(vm.errorMessage, (text) => {
+    errorShown.current = UiDialogs.showDialog(context, 'Ошибка', text, 'ОК');
+  });
   useEvents(vm.showDeleteConfirmationDialog, () => {
     void UiDialogs.showConfirmationDialog(
       context,
@@ -48,8 +52,8 @@ export function ProfileScreen({ createViewModel }: { createViewModel?: () => Pro
     });
   });
   useEvents(vm.loggedOut, () => {
-    context.navigator
-      .pushNamedAndRemoveAll('/login')
+    errorShown.current
+      .then(() => context.navigator.pushNamedAndRemoveAll('/login'))
       .catch((e: unknown) => log(`ProfileScreen: cannot open the sign-in screen: ${String(e)}`));
   });
   const edit = (title: string, type: UserContactTypes) => (value: string) =>

@@ -207,6 +207,29 @@ describe('ProfileViewModel deletion', () => {
   });
 
   it.each([
+    ['signing out', 'login'],
+    ['dropping the PIN', 'pin'],
+  ] as const)(
+    'a failure %s after the deletion is told as a sign-out failure and the screen is left',
+    async (_, step) => {
+      const { vm, lk, login, settings, seen } = await make();
+      const failure = new Error('disk full');
+      if (step === 'login') login.logoutError = failure;
+      else
+        settings.deletePin = async () => {
+          throw failure;
+        };
+      await vm.lkUserDelete();
+      expect(lk.deletions).toHaveLength(1);
+      expect(seen.errors).toEqual([
+        'Профиль пользователя удален. Ошибка при выходе из приложения: Error: disk full',
+      ]);
+      expect(seen.loggedOut).toEqual([true]);
+      expect(seen.loading.at(-1)).toBe(false);
+    },
+  );
+
+  it.each([
     ['no stored password', 'nopwd', 'Не удалось получить данные о пользователе приложения...'],
     ['a refusal', false, 'Не удалось удалить профиль по неизвестной причине...'],
     [

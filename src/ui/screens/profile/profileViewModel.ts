@@ -6,6 +6,7 @@ import { Services, type ServiceSet } from '../../../logic/services';
 import { delay } from '../../../utils/delay';
 import { log } from '../../../utils/log';
 import { nowMillis } from '../../../utils/timestamp';
+import { SIGN_OUT_FAILED } from '../../viewModel/failureText';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
 
 export type ProfileServices = Pick<ServiceSet, 'loginService' | 'lkService' | 'settingsService'>;
@@ -154,6 +155,7 @@ export class ProfileViewModel implements ViewModel {
   async lkUserDelete(): Promise<void> {
     this.isLoading.next(true);
     await delay(1500);
+    let deleted = false;
     try {
       const user = this._user;
       const password = user?.credentials.pwd;
@@ -163,6 +165,7 @@ export class ProfileViewModel implements ViewModel {
         return;
       }
       if (await this._services.lkService.deleteLkUser(password, user.user.id)) {
+        deleted = true;
         await this._logout();
       } else {
         this.isLoading.next(false);
@@ -170,7 +173,11 @@ export class ProfileViewModel implements ViewModel {
       }
     } catch (e) {
       this.isLoading.next(false);
-      this.errorMessage.next(`Ошибка при удалении профиля пользователя: ${String(e)}`);
+      if (deleted) {
+        // The profile is gone whatever the sign-out did: say so, and leave its screen.
+        this.errorMessage.next(`Профиль пользователя удален. ${SIGN_OUT_FAILED}: ${String(e)}`);
+        this.loggedOut.next(true);
+      } else this.errorMessage.next(`Ошибка при удалении профиля пользователя: ${String(e)}`);
     } finally {
       this.isLoading.next(false);
     }
