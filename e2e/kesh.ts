@@ -1,6 +1,6 @@
 // Helpers over the billing stand-in's hooks, for browser tests.
 import type { ParamsJson, SeenRequestJson } from '../standins/kesh/hooks';
-import type { Fault } from '../standins/kesh/server';
+import type { Fault, FaultPlace } from '../standins/kesh/server';
 
 export type { ParamsJson, SeenRequestJson };
 
@@ -42,8 +42,8 @@ export function newProfile(from?: string): Promise<NewProfile> {
   return call('POST', '/profiles', from === undefined ? {} : { from });
 }
 
-/** The next `times` requests (of that action or path) meet the fault. */
-export async function keshFault(fault: Fault, where: { act?: number; path?: string; times?: number } = {}) {
+/** The next `times` requests (of that action, path or account) meet the fault. */
+export async function keshFault(fault: Fault, where: FaultPlace = {}) {
   await call('POST', '/fault', { fault, ...where });
 }
 

@@ -5,6 +5,7 @@ import { expect, test } from './logAudit';
 import {
   clearReadingsHistory,
   keshActions,
+  keshFault,
   keshMark,
   newProfile,
   type NewProfile,
@@ -53,6 +54,31 @@ async function readingsSent(account: { number: string }, mark: number): Promise<
   return (await keshActions(3, mark))
     .map((r) => params(r.params))
     .filter((p) => p.account === account.number);
+}
+
+/** Types the day and night values 100 above the last ones. */
+async function typeAboveLast(entry: Locator): Promise<[string, string]> {
+  const day = String((await lastValue(entry, 0)) + 100);
+  const night = String((await lastValue(entry, 1)) + 100);
+  await field(entry, 'День').fill(day);
+  await field(entry, 'Ночь').fill(night);
+  return [day, night];
+}
+
+/** Presses send, sees the error dialog with the text and closes it. */
+async function sendFailing(page: Page, entry: Locator, text: string): Promise<void> {
+  await sendButton(entry).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('Ошибка! (Показания)');
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+}
+
+/** The two zone fields hold these texts; the button is usable only when both hold one. */
+async function expectTyped(entry: Locator, day: string, night: string): Promise<void> {
+  await expect(field(entry, 'День')).toHaveValue(day);
+  await expect(field(entry, 'Ночь')).toHaveValue(night);
+  if (day !== '' && night !== '') await expect(sendButton(entry)).toBeEnabled();
+  else await expect(sendButton(entry)).toBeDisabled();
 }
 
 const ACCEPTED_AGAIN = 'Показания приняты, но до 25 числа включительно Вы можете передать актуальные';
@@ -174,26 +200,46 @@ test('without internet the typed values and the button stay, and nothing is sent
 }) => {
   const profile = await newProfile();
   const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
-  const day = String((await lastValue(entry, 0)) + 100);
-  const night = String((await lastValue(entry, 1)) + 100);
-  await field(entry, 'День').fill(day);
-  await field(entry, 'Ночь').fill(night);
+  const [day, night] = await typeAboveLast(entry);
   const mark = await keshMark();
   await context.setOffline(true);
-  await sendButton(entry).click();
-  await expect(dialog(page).getByRole('heading')).toHaveText('Ошибка! (Показания)');
-  await expect(dialog(page)).toContainText(
+  await sendFailing(
+    page,
+    entry,
     'Отсутствует соединение с интернетом, проверьте подключение и попробуйте снова',
   );
-  await dialog(page).getByRole('button', { name: 'ОК' }).click();
-  await expect(field(entry, 'День')).toHaveValue(day);
-  await expect(field(entry, 'Ночь')).toHaveValue(night);
-  await expect(sendButton(entry)).toBeEnabled();
+  await expectTyped(entry, day, night);
   expect(await readingsSent(profile.accounts[0]!, mark)).toEqual([]);
   await context.setOffline(false);
   await sendButton(entry).click();
   await expect(dialog(page)).toContainText('Показания приняты');
   expect((await readingsSent(profile.accounts[0]!, mark)).map((p) => p.ind)).toEqual([day]);
+});
+
+test('a failed send keeps the typed values for another try; the verdict empties them', async ({ page }) => {
+  const profile = await newProfile();
+  const account = profile.accounts[0]!;
+  const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(10));
+  const [day, night] = await typeAboveLast(entry);
+  const mark = await keshMark();
+  for (const [fault, text] of [
+    [{ kind: 'http500' }, 'Ошибка при передаче показаний: '],
+    [{ kind: 'status', status: 20, message: 'Прибор учета не найден' }, 'Прибор учета не найден'],
+  ] as const) {
+    await keshFault(fault, { act: 3, account: account.number });
+    await sendFailing(page, entry, text);
+    await expectTyped(entry, day, night);
+  }
+  await sendButton(entry).click();
+  await expect(dialog(page)).toContainText('Показания приняты');
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(entry.locator('.ruvex-send-readings-message')).toHaveText(ACCEPTED_AGAIN);
+  await expectTyped(entry, '', '');
+  expect((await readingsSent(account, mark)).map((p) => [p.ind, p.ind_n])).toEqual([
+    [day, night],
+    [day, night],
+    [day, night],
+  ]);
 });
 
 test('an account with two meters: the second meter’s readings go out under its own number only', async ({

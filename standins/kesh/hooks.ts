@@ -4,7 +4,7 @@ import { accountKey, manyAccountsProfile, type StandinData, type StandinProfile 
 import type { Element } from '@xmldom/xmldom';
 import DecimalJs from 'decimal.js';
 import { storeReadings } from './handlers/readings';
-import type { Fault, KeshStandin } from './server';
+import type { Fault, FaultPlace, KeshStandin } from './server';
 
 const MAX_BODY = 64 * 1024;
 
@@ -82,7 +82,7 @@ function manyProfile(data: StandinData, count: number): StandinProfile {
 /**
  * An HTTP door into a running billing stand-in, for browser tests and manual runs:
  * "GET /requests?since=N" the requests it received; "POST /profiles" {"from": login} a fresh
- * profile copied from a seeded one, or {"accounts": N} one with N accounts of its own; "POST /fault" {"fault": {...}, "act", "path", "times"};
+ * profile copied from a seeded one, or {"accounts": N} one with N accounts of its own; "POST /fault" {"fault": {...}, "act", "path", "account", "times"};
  * "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
  * "POST /orders/<id>/pay" pays an open order as its payment page would; "POST /readings"
  * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter;
@@ -169,9 +169,9 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     return;
   }
   if (route === 'POST /fault') {
-    const body = (await readBody(req)) as { fault?: Fault; act?: number; path?: string; times?: number };
-    if (body.fault === undefined) throw new Error('no fault given');
-    standin.injectFault(body.fault, { act: body.act, path: body.path, times: body.times });
+    const { fault, ...where } = (await readBody(req)) as { fault?: Fault } & FaultPlace;
+    if (fault === undefined) throw new Error('no fault given');
+    standin.injectFault(fault, where);
     answer(res, 200, {});
     return;
   }

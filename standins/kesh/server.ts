@@ -10,7 +10,7 @@ import { payOrder, paymentPage, registerPaymentHandlers } from './handlers/payme
 import { registerProfileHandlers } from './handlers/profile';
 import { registerReadingsHandlers } from './handlers/readings';
 import { GREETING_PICTURES, makePng } from './png';
-import { type KeshRequest, RequestError, readRequest, reply } from './xml';
+import { type KeshRequest, type Params, RequestError, readRequest, reply } from './xml';
 
 /**
  * A local stand-in of the billing service: the service-account login on "/kesh/login" and the
@@ -83,7 +83,26 @@ interface FaultEntry {
   fault: Fault;
   act?: number;
   path?: string;
+  /** Only requests whose parameters name this account. */
+  account?: string;
   remaining: number;
+}
+
+/** Where a fault applies: an action, a path, one account's requests; how many times. */
+export interface FaultPlace {
+  act?: number;
+  path?: string;
+  account?: string;
+  times?: number;
+}
+
+/** The account a request names, if it names exactly one as plain text. */
+function accountOf(params: Params | undefined): string | undefined {
+  try {
+    return params?.has('account') ? params.text('account') : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface SeenRequest {
@@ -218,9 +237,10 @@ export class KeshStandin {
     this._sessions.clear();
   }
 
-  /** The next `times` requests (of that action or path, if given) meet the fault. */
-  injectFault(fault: Fault, where: { act?: number; path?: string; times?: number } = {}): void {
-    this._faults.push({ fault, act: where.act, path: where.path, remaining: where.times ?? 1 });
+  /** The next `times` requests (of that action, path or account, if given) meet the fault. */
+  injectFault(fault: Fault, where: FaultPlace = {}): void {
+    const { act, path, account } = where;
+    this._faults.push({ fault, act, path, account, remaining: where.times ?? 1 });
   }
 
   clearFaults(): void {
@@ -254,9 +274,12 @@ export class KeshStandin {
     this._url = `${options.tls ? 'https' : 'http'}://${host}:${port}`;
   }
 
-  private _takeFault(path: string, act: number | undefined): Fault | undefined {
+  private _takeFault(path: string, act: number | undefined, params: Params | undefined): Fault | undefined {
     const i = this._faults.findIndex(
-      (f) => (f.path === undefined || f.path === path) && (f.act === undefined || f.act === act),
+      (f) =>
+        (f.path === undefined || f.path === path) &&
+        (f.act === undefined || f.act === act) &&
+        (f.account === undefined || f.account === accountOf(params)),
     );
     if (i < 0) return undefined;
     const entry = this._faults[i]!;
@@ -305,10 +328,17 @@ export class KeshStandin {
       }
       const handler = this.handlers.get(path, request.act);
       if (!handler) throw new RequestError(`no action ${request.act} on ${path}`);
-      await this._reply(res, path, request.act, () => {
-        if (!this._sessions.has(request.sid)) return { xml: reply(101, 'Сессия устарела, выполните вход') };
-        return handler(request, this._context);
-      });
+      await this._reply(
+        res,
+        path,
+        request.act,
+        () => {
+          if (!this._sessions.has(request.sid)) return { xml: reply(101, 'Сессия устарела, выполните вход') };
+          return handler(request, this._context);
+        },
+        '',
+        request.params,
+      );
     } catch (e) {
       if (!(e instanceof RequestError)) throw e;
       this.rejections.push(`${path}: ${e.message}`);
@@ -366,8 +396,9 @@ export class KeshStandin {
     act: number | undefined,
     make: () => HandlerReply,
     body = '',
+    params?: Params,
   ): Promise<void> {
-    const fault = this._takeFault(path, act);
+    const fault = this._takeFault(path, act, params);
     const text = (s: string) => res.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' }).end(s);
     switch (fault?.kind) {
       case 'http500':

@@ -239,8 +239,8 @@ describe('SendReadingsViewModel: sending', () => {
     expect(vm.buttonSendReadingActive.getValue()).toBe(false);
   });
 
-  it('a billing failure shows its text and starts over', async () => {
-    const { vm, services, events, whileBusy, settle } = setup();
+  it('a billing failure shows its text and keeps the typed values for another send', async () => {
+    const { vm, sent, services, events, whileBusy, settle } = setup();
     await vm.onViewInitState();
     typeAll(vm, { День: '1', Ночь: '2' });
     vi.mocked(services.readingsService.sendReadings).mockRejectedValueOnce(
@@ -254,10 +254,12 @@ describe('SendReadingsViewModel: sending', () => {
       'busy',
       'idle',
       'error Ошибка при передаче показаний: Exception: Прибор учета не найден',
-      'busy',
-      'idle',
     ]);
     expect(whileBusy).toEqual([]);
+    expect(vm.buttonSendReadingActive.getValue()).toBe(true);
+    expect(services.historyService.getReadingsHistoryExt).toHaveBeenCalledTimes(1);
+    await vm.onSendReading(false);
+    expect(sent.map((s) => s.readings.values.toString())).toEqual([zones(2, '1', '2').toString()]);
   });
 
   it('"Продолжить" sends the warned values again, with a new date and both flags on', async () => {

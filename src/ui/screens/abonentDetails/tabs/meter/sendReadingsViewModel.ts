@@ -209,8 +209,10 @@ export class SendReadingsViewModel implements ViewModel {
       this._setBusy(false);
       this.acceptReadingResultStream.next(accepted);
     } catch (e) {
+      // No verdict came: the typed values stay for another try, as after a connectivity stop.
       this._setBusy(false);
       this.errorMessage.next(`Ошибка при передаче показаний: ${failureText(e)}`);
+      return;
     }
     void this._initialise();
   }
