@@ -3,8 +3,7 @@
 // throttling, against the baseline's first render of the run.
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, manyAccountsProfile } from '../standins/kesh/data';
-import { report } from './measure';
-import { baselineFirstRender, medianTiming, timeUntil, uiBench } from './uiHarness';
+import { browserFigure, timeUntil, uiBench } from './uiHarness';
 
 const ACCOUNTS = 50;
 const bench = await uiBench();
@@ -39,25 +38,26 @@ function allCardsFilled(page: Page, count = ACCOUNTS): Promise<number> {
     .then(async (h) => (await h.jsonValue()) as number);
 }
 
-const baseline = await baselineFirstRender();
-report(
+await browserFigure(
   `account list of ${ACCOUNTS} accounts from the navigation to every card filled, 4x CPU throttling`,
-  await medianTiming(bench.appUrl, async (page) => {
+  10,
+  bench.appUrl,
+  async (page) => {
     const shown = await signIn(page);
     await page.getByRole('tab', { name: 'Лицевые счета' }).click({ timeout: 60_000 });
     return (await allCardsFilled(page)) - shown;
-  }),
-  baseline,
+  },
 );
-report(
+await browserFigure(
   'opening an account to its summary tab, 4x CPU throttling',
-  await medianTiming(bench.appUrl, async (page) => {
+  1.5,
+  bench.appUrl,
+  async (page) => {
     await signIn(page, small);
     await page.getByRole('tab', { name: 'Лицевые счета' }).click({ timeout: 60_000 });
     await allCardsFilled(page, small.accounts.length);
     const tapped = await page.evaluate(() => performance.now());
     await page.getByTestId('account-card').first().click();
     return (await timeUntil(page, '[data-route="/abonDetail"] .ruvex-summary-meter')) - tapped;
-  }),
-  baseline,
+  },
 );

@@ -18,7 +18,7 @@ import { MemorySecureStore } from '../src/platform/securestore/memory';
 import { nodeHttpTransport } from '../src/platform/http/node';
 import { nodeSqlOpener } from '../src/platform/sql/node';
 import { setLogSink } from '../src/utils/log';
-import { report, timeAsync } from './measure';
+import { median, report, timeInTurns, type Samples } from './measure';
 
 const ACCOUNTS = 50;
 const USER = 'bench';
@@ -51,47 +51,61 @@ const newGateway = () => new Gateway(db, new MemoryStorage(), biometrics, client
 const loadAll = async (gateway: Gateway) => {
   for (const id of ids) await gateway.getAbonData(id);
 };
-const perAccount = (ms: number) => ms / ACCOUNTS;
+const perAccount = (samples: Samples) => median(samples) / ACCOUNTS;
 
 // The client logs every action; the figures alone are wanted here.
 const restoreLog = setLogSink(() => undefined);
 try {
-  const fromService = await timeAsync(() => loadAll(newGateway()), 5);
-  const clientAlone = await timeAsync(async () => {
-    for (const id of ids) {
-      await kesh.getAbonData(id);
-      await kesh.getBillingHistory(id);
-      await kesh.getAcceptReadingsUpLimit(id);
-    }
-  }, 5);
+  const service = await timeInTurns(
+    () => loadAll(newGateway()),
+    async () => {
+      for (const id of ids) {
+        await kesh.getAbonData(id);
+        await kesh.getBillingHistory(id);
+        await kesh.getAcceptReadingsUpLimit(id);
+      }
+    },
+    5,
+    2,
+  );
 
   const warm = newGateway();
   await loadAll(warm);
-  const fromCache = await timeAsync(() => loadAll(warm));
+  const cache = await timeInTurns(
+    () => loadAll(warm),
+    () => loadAll(newGateway()),
+    5,
+    2,
+  );
 
   await standin.close();
   await db.db.close();
   db = await AppDatabase.create(open);
-  const fromDatabase = await timeAsync(() => loadAll(newGateway()), 5);
-  const daoAlone = await timeAsync(async () => {
-    for (const id of ids) await db.abonDataDao.selectByAbonId(id);
-  });
+  const database = await timeInTurns(
+    () => loadAll(newGateway()),
+    async () => {
+      for (const id of ids) await db.abonDataDao.selectByAbonId(id);
+    },
+    5,
+    2,
+  );
 
   console.log(
-    `per account: stand-in ${perAccount(fromService).toFixed(3)} ms, memory cache ${perAccount(fromCache).toFixed(3)} ms, ` +
-      `database after restart ${perAccount(fromDatabase).toFixed(3)} ms`,
+    `per account: stand-in ${perAccount(service.ours).toFixed(3)} ms, memory cache ${perAccount(cache.ours).toFixed(3)} ms, ` +
+      `database after restart ${perAccount(database.ours).toFixed(3)} ms`,
   );
   report(
     `${ACCOUNTS} accounts from the stand-in (vs the client's own requests)`,
-    fromService,
-    clientAlone,
+    service.ours,
+    service.base,
     1.5,
   );
-  report(`${ACCOUNTS} accounts from the memory cache (vs from the stand-in)`, fromCache, fromService, 0.2);
+  report(`${ACCOUNTS} accounts from the memory cache (vs from the stand-in)`, cache.ours, cache.base, 0.2);
   report(
     `${ACCOUNTS} accounts from the database after a restart (vs the bare DAO read)`,
-    fromDatabase,
-    daoAlone,
+    database.ours,
+    database.base,
+    4,
   );
 } finally {
   setLogSink(restoreLog);

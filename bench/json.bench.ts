@@ -3,7 +3,7 @@ import { AbonId } from '../src/domain/app/abonId';
 import { F, Record } from '../src/domain/record';
 import { Decimal } from '../src/utils/decimal';
 import { Timestamp } from '../src/utils/timestamp';
-import { report, time } from './measure';
+import { reportInTurns } from './measure';
 
 class Row extends Record('Row', { at: F.timestamp, amount: F.decimal, note: F.optional(F.text) }) {}
 class Rows extends Record('Rows', { id: F.record(AbonId), rows: F.list(Row) }) {}
@@ -23,6 +23,9 @@ const rows = Rows.make((b) => {
 });
 const plain = JSON.parse(rows.toJsonString());
 
-const ours = time(() => Rows.fromJsonString(rows.toJsonString()));
-const base = time(() => JSON.parse(JSON.stringify(plain)));
-report('record with 10,000-element list: write + read', ours, base, 5);
+await reportInTurns(
+  'record with 10,000-element list: write + read',
+  () => Rows.fromJsonString(rows.toJsonString()),
+  () => JSON.parse(JSON.stringify(plain)),
+  5,
+);

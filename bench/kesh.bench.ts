@@ -6,7 +6,7 @@ import { abonDataResult } from '../standins/kesh/replies';
 import { reply } from '../standins/kesh/xml';
 import { AbonId } from '../src/domain/app/abonId';
 import { KeshUnmarshaller } from '../src/data/kesh/marshalling/keshUnmarshaller';
-import { report, time } from './measure';
+import { reportInTurns } from './measure';
 
 const account = largeAccount(1200, new Date(2026, 0, 15));
 const text = reply(0, undefined, abonDataResult(account, seedData().branches.get(1)));
@@ -18,9 +18,9 @@ const unmarshaller = new KeshUnmarshaller();
 const parser = new DOMParser();
 
 console.log(`account-data reply: ${(text.length / 1024).toFixed(0)} KiB`);
-report(
+await reportInTurns(
   'large account-data reply: read into AbonData',
-  time(() => unmarshaller.parseGetAbonDataResponse(text, abonId)),
-  time(() => parser.parseFromString(text, 'text/xml')),
+  () => unmarshaller.parseGetAbonDataResponse(text, abonId),
+  () => parser.parseFromString(text, 'text/xml'),
   3,
 );

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { onBenchEnd } from './measure';
+import { onBenchEnd, report } from './measure';
+import { browserFigure, inTurns, pageSample } from './uiHarness';
 
 /** Builds and serves `bench/<folder>`; gives its address. */
 export async function serveBenchPage(folder: string): Promise<string> {
@@ -49,4 +50,24 @@ export async function paintMarks(page: Page): Promise<{ painted: number; render:
     { polling: 100, timeout: 60_000 },
   );
   return (await handle.jsonValue()) as { painted: number; render: number };
+}
+
+/**
+ * A history list bench page of 100 and of 1,000 rows: each painted against the baseline's first
+ * render, and the render of 1,000 rows against that of 100, taken in turns, near linear.
+ */
+export async function historyListFigures(folder: string, name: string): Promise<void> {
+  const url = await serveBenchPage(folder);
+  for (const rows of [100, 1000]) {
+    await browserFigure(
+      `${name} of ${rows} rows painted, 4x CPU throttling`,
+      3,
+      `${url}?rows=${rows}`,
+      async (p) => (await paintMarks(p)).painted,
+    );
+  }
+  const render = (rows: number) => () =>
+    pageSample(`${url}?rows=${rows}`, async (p) => (await paintMarks(p)).render);
+  const { ours, baseline } = await inTurns(render(1000), render(100));
+  report(`${name} render, 1,000 rows against 100 rows`, ours, baseline, 10);
 }

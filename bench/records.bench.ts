@@ -4,7 +4,7 @@ import { AbonData } from '../src/domain/app/abonData';
 import { PaymentType } from '../src/domain/payment/payment';
 import { abonData, day, order } from '../src/domain/testing/samples';
 import { dec } from '../src/utils/decimal';
-import { report, time } from './measure';
+import { reportInTurns } from './measure';
 
 const data = abonData({ meters: 5, readings: 120, payments: 240, months: 120, services: 6 });
 const text = data.toJsonString();
@@ -22,21 +22,21 @@ const orders = [
 ];
 
 console.log(`AbonData JSON text: ${(text.length / 1024).toFixed(0)} KiB`);
-report(
+await reportInTurns(
   'large AbonData: write',
-  time(() => data.toJsonString()),
-  time(() => JSON.stringify(plain)),
+  () => data.toJsonString(),
+  () => JSON.stringify(plain),
   5,
 );
-report(
+await reportInTurns(
   'large AbonData: read',
-  time(() => AbonData.fromJsonString(text)),
-  time(() => JSON.parse(text)),
+  () => AbonData.fromJsonString(text),
+  () => JSON.parse(text),
   5,
 );
-report(
+await reportInTurns(
   'large AbonData: apply pending payments',
-  time(() => data.applyPaymentHistory().applyOrders(orders)),
-  time(() => JSON.parse(JSON.stringify(plain))),
+  () => data.applyPaymentHistory().applyOrders(orders),
+  () => JSON.parse(JSON.stringify(plain)),
   5,
 );

@@ -2,8 +2,7 @@
 // its notification section, and a switch to the "Еще" tab until its page is on screen. Both
 // against the baseline's first render of the same run.
 import type { Page } from 'playwright-core';
-import { report } from './measure';
-import { baselineFirstRender, medianTiming, timeUntil, uiBench } from './uiHarness';
+import { browserFigure, timeUntil, uiBench } from './uiHarness';
 
 const NOTIFICATIONS = '[data-tab="0"] :is(.ruvex-notifications, .ruvex-notifications-empty)';
 
@@ -27,25 +26,27 @@ async function tapAt(page: Page, selector: string): Promise<number> {
 }
 
 const bench = await uiBench();
-report(
+await browserFigure(
   'tap "ВОЙТИ" to the home page showing its notifications, 4x CPU throttling',
-  await medianTiming(bench.appUrl, async (page) => {
+  1.6,
+  bench.appUrl,
+  async (page) => {
     await fillSignIn(page);
     const button = '[data-route="/login"] ion-button.ruvex-main-button:not(.button-disabled)';
     await page.waitForSelector(button);
     const tapped = await tapAt(page, button);
     return (await timeUntil(page, NOTIFICATIONS)) - tapped;
-  }),
-  await baselineFirstRender(),
+  },
 );
-report(
+await browserFigure(
   'switch from the home tab to "Еще" until its page shows, 4x CPU throttling',
-  await medianTiming(bench.appUrl, async (page) => {
+  0.5,
+  bench.appUrl,
+  async (page) => {
     await fillSignIn(page);
     await page.locator('[data-route="/login"]').getByRole('button', { name: 'ВОЙТИ' }).click();
     await page.waitForSelector(NOTIFICATIONS, { timeout: 30_000 });
     const tapped = await tapAt(page, '.ruvex-bottom-navigation [role="tab"]:nth-child(4)');
     return (await timeUntil(page, '[data-tab="3"]:not(.ruvex-tab-page-hidden)')) - tapped;
-  }),
-  await baselineFirstRender(),
+  },
 );

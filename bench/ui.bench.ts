@@ -1,15 +1,7 @@
 // The production build: its initial JavaScript (gzip) and the time from navigation to the first
 // rendered route in headless Chromium with 4x CPU throttling. Both against the baseline of the
 // same run: React alone rendering one element.
-import { report } from './measure';
-import {
-  INITIAL_JS_BUDGET_KIB,
-  baselineFirstRender,
-  firstRoute,
-  initialJsBytes,
-  medianTiming,
-  uiBench,
-} from './uiHarness';
+import { INITIAL_JS_BUDGET_KIB, browserFigure, firstRoute, initialJsBytes, uiBench } from './uiHarness';
 
 const bench = await uiBench();
 const appBytes = initialJsBytes(bench.appDir);
@@ -20,8 +12,4 @@ console.log(
   `initial JavaScript (gzip): ${kib(appBytes).toFixed(1)} KiB vs ${kib(baseBytes).toFixed(1)} KiB = ${(appBytes / baseBytes).toFixed(2)}x` +
     ` (budget <= ${INITIAL_JS_BUDGET_KIB} KiB: ${budget})`,
 );
-report(
-  'first rendered route, 4x CPU throttling',
-  await medianTiming(bench.appUrl, firstRoute),
-  await baselineFirstRender(),
-);
+await browserFigure('first rendered route, 4x CPU throttling', 2, bench.appUrl, firstRoute);

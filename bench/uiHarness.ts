@@ -1,7 +1,8 @@
 // The shared browser bench of the screens: the production app and the React-only baseline are
 // built once per bench run, the app is served with /kesh and /wexa passed on to fresh stand-ins,
 // and pages open in Debian's Chromium at a phone's size with 4x CPU throttling. Every figure is a
-// median over fresh browser contexts, reported against the baseline's first render of the same run.
+// median over fresh browser contexts, reported against the baseline's first render measured in
+// turns with it, one baseline sample per round.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,12 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type Manifest, type PreviewServer } from 'vite';
 import { KeshStandin } from '../standins/kesh/server';
 import { WexaStandin } from '../standins/wexa/server';
 import { setLogSink } from '../src/utils/log';
-import { onBenchEnd } from './measure';
+import { onBenchEnd, report, type Samples } from './measure';
 
 export const INITIAL_JS_BUDGET_KIB = 300;
 export const RUNS = 7;
@@ -35,7 +36,7 @@ export interface UiBench {
   wexa: WexaStandin;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
@@ -144,32 +145,85 @@ export function initialJsBytes(outDir: string): number {
   return total;
 }
 
-/**
- * Median over `runs` fresh browser contexts (after one warm-up) of what `measure` returns: a
- * page's own `performance.now()` at the moment it waited for, so the time counts from navigation.
- */
-export async function medianTiming(
+export interface FigureOptions {
+  runs?: number;
+  /**
+   * Runs in each round's fresh context before the measured page opens (a first launch that stores
+   * what the measured launch finds).
+   */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/** One page's sample in a fresh browser context at the phone's size with CPU throttling. */
+export async function pageSample(
   url: string,
   measure: (page: Page) => Promise<number>,
-  runs = RUNS,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<number> {
   const { browser } = await uiBench();
-  const samples: number[] = [];
-  for (let i = 0; i < runs + 1; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' });
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-      await page.goto(url, { waitUntil: 'commit' });
-      const ms = await measure(page);
-      if (i > 0) samples.push(ms);
-    } finally {
-      await context.close();
-    }
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' });
+  try {
+    await prepare?.(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await measure(page);
+  } finally {
+    await context.close();
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
+}
+
+/**
+ * `runs` rounds (after one warm-up round), each taking one sample of `base` and then one of
+ * `ours`: taken in turns, a machine whose load changes weighs on both alike.
+ */
+export async function inTurns(
+  ours: () => Promise<number>,
+  base: () => Promise<number>,
+  runs = RUNS,
+): Promise<{ ours: Samples; baseline: Samples }> {
+  const o: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const bs = await base();
+    const os = await ours();
+    if (i === 0) continue;
+    b.push(bs);
+    o.push(os);
+  }
+  return { ours: o, baseline: b };
+}
+
+/**
+ * Samples of `measure` on `url` in turns with the baseline page's first render, each in a fresh
+ * context: what `measure` returns is the page's own `performance.now()` at the moment it waited
+ * for, so the time counts from navigation.
+ */
+export async function interleaved(
+  url: string,
+  measure: (page: Page) => Promise<number>,
+  { runs = RUNS, prepare }: FigureOptions = {},
+): Promise<{ ours: Samples; baseline: Samples }> {
+  const { baselineUrl } = await uiBench();
+  return inTurns(
+    () => pageSample(url, measure, prepare),
+    () => pageSample(baselineUrl, firstRoute),
+    runs,
+  );
+}
+
+/** Measures and prints one browser figure against the baseline's first render of the same rounds. */
+export async function browserFigure(
+  name: string,
+  target: number,
+  url: string,
+  measure: (page: Page) => Promise<number>,
+  options?: FigureOptions,
+): Promise<{ ours: Samples; baseline: Samples }> {
+  const samples = await interleaved(url, measure, options);
+  report(name, samples.ours, samples.baseline, target);
+  return samples;
 }
 
 /** The page's time at the first animation frame where `selector` matches an element. */
@@ -184,11 +238,3 @@ export async function timeUntil(page: Page, selector: string, timeout = 30_000):
 
 /** Time from navigation to the first element of a route. */
 export const firstRoute = (page: Page): Promise<number> => timeUntil(page, '[data-route]');
-
-let baselineTime: Promise<number> | undefined;
-
-/** The baseline page's first render in this run, the denominator of every browser figure. */
-export async function baselineFirstRender(): Promise<number> {
-  baselineTime ??= uiBench().then((b) => medianTiming(b.baselineUrl, firstRoute));
-  return baselineTime;
-}
