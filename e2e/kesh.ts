@@ -60,6 +60,11 @@ export function sentCodes(): Promise<{ to: string; code: string }[]> {
   return call('GET', '/codes');
 }
 
+/** Every link the stand-in sends for the account (campaign pages, payment page, bank link) becomes `url`. */
+export async function setAccountLinks(account: string, url: string): Promise<void> {
+  await call('POST', '/links', { account, url });
+}
+
 export async function payOrder(id: number): Promise<void> {
   await call('POST', `/orders/${id}/pay`);
 }

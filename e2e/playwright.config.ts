@@ -80,6 +80,8 @@ export default defineConfig({
         ...standinEnv,
         VITE_KESH_HOST: `http://127.0.0.1:${port}`,
         VITE_WEXA_ENDPOINT: `ws://127.0.0.1:${port}/wexa`,
+        // The stand-in's payment page is plain http; a production build never opens one.
+        VITE_HTTP_PAGE_ORIGINS: `http://127.0.0.1:${process.env.E2E_KESH_PORT}`,
       },
       url: `http://127.0.0.1:${port}/`,
       cwd: fileURLToPath(new URL('..', import.meta.url)),

@@ -76,6 +76,8 @@ const env = {
   // The page reaches both back ends through the dev server's proxy.
   VITE_KESH_HOST: process.env.VITE_KESH_HOST ?? origin,
   VITE_WEXA_ENDPOINT: process.env.VITE_WEXA_ENDPOINT ?? `ws://${host}:${ports.app}/wexa`,
+  // The stand-in's payment page is plain http; a production build never opens one.
+  VITE_HTTP_PAGE_ORIGINS: process.env.VITE_HTTP_PAGE_ORIGINS ?? `http://${host}:${ports.kesh}`,
 };
 if (process.env.KESH_USER && !process.env.VITE_KESH_USER) env.VITE_KESH_USER = process.env.KESH_USER;
 if (process.env.KESH_PASSWORD && !process.env.VITE_KESH_PASSWORD)

@@ -14,6 +14,18 @@ import { setShellPlatform } from './platform/shell/shell';
 import { WebShell } from './platform/shell/web';
 import { CapacitorShell } from './platform/shell/capacitor';
 import { RuvexApp } from './app/RuvexApp';
+import { refusedBuildLinks } from './utils/ui/linkRules';
+import { log } from './utils/log';
+
+/** A link setting that its use refuses stops a development build at once; a release only logs it. */
+function checkBuildLinks(root: HTMLElement): void {
+  const refused = refusedBuildLinks();
+  if (refused.length === 0) return;
+  const text = `Build settings that are no allowed link: ${refused.join(', ')}`;
+  if (!import.meta.env.DEV) return log(text);
+  root.textContent = text;
+  throw new Error(text);
+}
 
 /** Runs the root view. */
 export function main(): void {
@@ -24,7 +36,9 @@ export function main(): void {
       ? new CapacitorShell()
       : new WebShell({ version: __APP_VERSION__, build: import.meta.env.VITE_BUILD_NUMBER ?? '1' }),
   );
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  checkBuildLinks(root);
+  createRoot(root).render(
     <StrictMode>
       <RuvexApp />
     </StrictMode>,

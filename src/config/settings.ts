@@ -19,6 +19,14 @@ export function setting(name: string, fallback: string): string {
   return env[`VITE_${name}`] ?? env[name] ?? fallback;
 }
 
+/** A comma-separated list of a setting, each item trimmed and lower-cased, empty items dropped. */
+function listSetting(name: string, fallback: string): string[] {
+  return setting(name, fallback)
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '');
+}
+
 /**
  * The notification service sits on the billing host under "/wexa", over the WebSocket scheme
  * matching the host's (https gives wss).
@@ -76,6 +84,20 @@ export const buildSettings = {
   /** The company's web page of bonus promotions, opened from the account screen's bonus line. */
   get promotionsLink(): string {
     return setting('LINK_PROMOTIONS', 'https://talvo.example/promotions');
+  },
+  /**
+   * The bank apps' own link schemes that the bank-app link may use besides an https page,
+   * comma-separated ("sberpay").
+   */
+  get bankAppSchemes(): string[] {
+    return listSetting('BANK_APP_SCHEMES', 'sberpay').map((scheme) => scheme.replace(/:$/, ''));
+  },
+  /**
+   * Origins whose plain-http pages may open as pages (the local stand-in's payment page in
+   * development and tests), comma-separated; a production build ignores it.
+   */
+  get httpPageOrigins(): string[] {
+    return listSetting('HTTP_PAGE_ORIGINS', '').map((origin) => origin.replace(/\/+$/, ''));
   },
   /**
    * Biometric kinds that the browser pretends to have enrolled, comma-separated (for example

@@ -96,6 +96,8 @@ export interface StandinAccount {
   upLimit?: number;
   acceptableComment: string;
   acceptableDates: { date: Date; period: string; comment: string }[];
+  /** Given by a test: the address the account's new orders carry as payment page and bank link. */
+  orderLink?: string;
 }
 
 export interface StandinProfile {

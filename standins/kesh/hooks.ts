@@ -221,6 +221,20 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     answer(res, 200, { previous: sameMonth ? a.readings[1] : latest });
     return;
   }
+  if (route === 'POST /links') {
+    // Every link of the account's replies (its campaigns' pages, its new orders' payment page and
+    // bank link) becomes `url`: how the app meets a hostile address from the service.
+    const body = (await readBody(req)) as { account?: string; url?: string };
+    const a = standin.data.accounts.find((x) => x.account === body.account);
+    if (!a || typeof body.url !== 'string') throw new Error('an account number and a url are needed');
+    a.orderLink = body.url;
+    const bonus = standin.data.bonus.get(accountKey(a.spDiv, a.account));
+    for (const offer of bonus ? [...bonus.offers, ...bonus.accruals.map((x) => x.offer)] : []) {
+      offer.url = body.url;
+    }
+    answer(res, 200, {});
+    return;
+  }
   const pay = /^POST \/orders\/(\d+)\/pay$/.exec(route);
   if (pay) {
     answer(res, standin.payOrder(Number(pay[1])) ? 200 : 404, {});
@@ -228,6 +242,6 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
   }
   answer(res, 404, {
     error:
-      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders',
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders, POST /links',
   });
 }

@@ -8,6 +8,7 @@ import { shellPlatform } from '../../platform/shell/shell';
 import { formatCurrency, formatNumber, localeNumberData, parseNumber } from './localeNumbers';
 import { PhoneMaskFormatter, phoneInputMask, phoneOutputMask } from './phoneMaskFormatter';
 import type { TextEditingController } from './textEditing';
+import { checkedLink, LinkUse } from './linkRules';
 
 /** The name used when the platform's locale cannot be read. */
 export const UNREADABLE_LOCALE = 'RU_ru';
@@ -93,19 +94,29 @@ export class UiUtils {
     return UiUtils.getPhoneMaskFormatterForOutput().maskText(phone);
   }
 
-  /** Hands the link to the platform's default handler (browser, dialler, bank app). */
-  static async launchURL(url: string): Promise<void> {
-    const link = parseLink(url);
+  /**
+   * Hands the link to the platform's default handler (browser, dialler, bank app) when its use
+   * allows it; a refused link is logged without its address and opens nothing.
+   */
+  static async launchURL(url: string, use: LinkUse): Promise<void> {
+    let link: string;
+    try {
+      link = checkedLink(url, use);
+    } catch (e) {
+      log(String(e));
+      throw new Error('Cannot launch', { cause: e });
+    }
     if (!(await shellPlatform().openExternal(link))) throw new Error('Cannot launch');
   }
 
   /**
-   * Opens a page in an in-app browser tab; failures are logged only and answered false, so a
-   * caller that must tell the user (a payment page) can.
+   * Opens a web page in an in-app browser tab; failures (a link that is no allowed page among
+   * them) are logged only and answered false, so a caller that must tell the user (a payment
+   * page) can.
    */
   static async launchURLWithCustomTabs(context: Pick<BuildContext, 'theme'>, url: string): Promise<boolean> {
     try {
-      await shellPlatform().openInAppTab(parseLink(url), {
+      await shellPlatform().openInAppTab(checkedLink(url, LinkUse.page), {
         toolbarColor: colorToCss(context.theme.colorScheme.primary),
         hideUrlBarOnScroll: true,
         showTitle: true,
@@ -136,14 +147,5 @@ export class UiUtils {
         }
       })
       .catch((e: unknown) => log(`Clipboard read failed: ${e instanceof Error ? e.name : 'error'}`));
-  }
-}
-
-/** Parses a link as a URI; a text that is none fails here rather than in the platform. */
-function parseLink(url: string): string {
-  try {
-    return new URL(url).href;
-  } catch {
-    throw new Error(`Invalid link: ${url}`);
   }
 }

@@ -148,7 +148,7 @@ export function registerPaymentHandlers(handlers: HandlerRegistry): void {
       comment,
       ctime: now,
       acquirerOrderId,
-      formUrl: `${context.baseUrl}/payment/${acquirerOrderId}`,
+      formUrl: a.orderLink ?? `${context.baseUrl}/payment/${acquirerOrderId}`,
       status: 0,
       answersSincePaid: 0,
       bonusAmount,
@@ -161,7 +161,8 @@ export function registerPaymentHandlers(handlers: HandlerRegistry): void {
         osType,
         returnDeepLink: app.text('return_deep_link'),
         bankInvoiceId,
-        bankDeepLink: `sberpay://invoicing/v2?bankInvoiceId=${bankInvoiceId}&operationType=Web2App`,
+        bankDeepLink:
+          a.orderLink ?? `sberpay://invoicing/v2?bankInvoiceId=${bankInvoiceId}&operationType=Web2App`,
       };
     }
     if (bonusAmount !== undefined) {

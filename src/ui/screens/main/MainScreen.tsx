@@ -15,6 +15,7 @@ import { NotificationItem } from '../../widgets/notifications/NotificationItem';
 import { showClientRequestScreen } from '../clientRequest/ClientRequestScreen';
 import { TopBar } from '../navigation/topBar/TopBar';
 import { notificationDialogButtons, type MainScreenViewModel } from './mainScreenViewModel';
+import { LinkUse } from '../../../utils/ui/linkRules';
 import './mainScreen.css';
 
 const BANNER_WIDTH = 'calc(100vw - 40px)';
@@ -67,7 +68,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
     tileIcon: ReactNode,
     color: string,
     color2: string | undefined,
-    action: { link: string } | { screen: () => void },
+    action: { link: string; use?: LinkUse } | { screen: () => void },
   ) => (
     <CarouselItem
       key={title}
@@ -78,6 +79,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
       title={title}
       titleColor="#fff"
       link={'link' in action ? action.link : ''}
+      linkUse={'link' in action ? action.use : undefined}
       onShowScreen={'screen' in action ? action.screen : undefined}
       width={TILE_WIDTH}
     />
@@ -116,6 +118,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
           })}
           {tile('Контакт центр', light(callOutline), '#4285f4', '#1a5fd0', {
             link: links.contactCentrePhone,
+            use: LinkUse.phone,
           })}
           {tile('VK', icon('assets/icons/vk_icon.png'), '#4a76a8', undefined, { link: links.vk })}
           {tile('Telegram', icon('assets/icons/telegram_icon.png'), '#2aabee', '#229ed9', {

@@ -2,7 +2,8 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { shellPlatform } from '../../../platform/shell/shell';
+import { UiUtils } from '../../../utils/ui/uiUtils';
+import { LinkUse } from '../../../utils/ui/linkRules';
 import { log } from '../../../utils/log';
 
 export interface ButtonProps {
@@ -71,9 +72,7 @@ export function WideGreenButton({ text, link, icon }: { text: string; link: stri
   }, [text]);
   const open = () => {
     if (link === '') return;
-    shellPlatform()
-      .openExternal(link)
-      .catch((e: unknown) => log(String(e)));
+    UiUtils.launchURL(link, LinkUse.page).catch((e: unknown) => log(`WideGreenButton: ${String(e)}`));
   };
   return (
     <div

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { CarouselActionType } from '../../../domain/app/carouselActionType';
 import { log } from '../../../utils/log';
 import { UiUtils } from '../../../utils/ui/uiUtils';
+import { LinkUse } from '../../../utils/ui/linkRules';
 import './carousel.css';
 
 /** A picture asset drawn in one colour (the asset's shape as a mask), like a tinted icon. */
@@ -30,6 +31,8 @@ export interface CarouselItemProps {
   title: string;
   titleColor: string;
   link?: string;
+  /** What the link is, a page unless told. */
+  linkUse?: LinkUse;
   /** What a SCREEN item shows (a bottom sheet). */
   onShowScreen?: () => void;
   /** CSS width of the item. */
@@ -42,7 +45,9 @@ export function CarouselItem(props: CarouselItemProps) {
     if (props.actionType === CarouselActionType.LINK) {
       const link = props.link ?? '';
       if (link === '') return;
-      UiUtils.launchURL(link).catch((e: unknown) => log(`CarouselItem: ${String(e)}`));
+      UiUtils.launchURL(link, props.linkUse ?? LinkUse.page).catch((e: unknown) =>
+        log(`CarouselItem: ${String(e)}`),
+      );
     } else {
       props.onShowScreen?.();
     }

@@ -12,6 +12,7 @@ import { broadcastStream, valueStream } from '../../../../viewModel/streams';
 import { Decimal } from '../../../../../utils/decimal';
 import { log } from '../../../../../utils/log';
 import { UiUtils } from '../../../../../utils/ui/uiUtils';
+import { LinkUse } from '../../../../../utils/ui/linkRules';
 import { failureText } from '../../../../viewModel/failureText';
 
 export const NO_INTERNET_TEXT =
@@ -116,7 +117,7 @@ export interface PaymentLinks {
 
 export const platformPaymentLinks: PaymentLinks = {
   openPaymentPage: (context, url) => UiUtils.launchURLWithCustomTabs(context, url),
-  openBankApp: (url) => UiUtils.launchURL(url),
+  openBankApp: (url) => UiUtils.launchURL(url, LinkUse.bankApp),
 };
 
 /**
