@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './ui/ionic/start';
 import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -30,7 +30,7 @@ function checkBuildLinks(root: HTMLElement): void {
 /** Runs the root view. */
 export function main(): void {
   // The back action goes through the app's navigator only; Ionic must not act on it too.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setupIonic({ mode: 'md', hardwareBackButton: false });
   setShellPlatform(
     Capacitor.isNativePlatform()
       ? new CapacitorShell()

@@ -1,5 +1,5 @@
 /** The root view: theme and mode, the Russian locale and the navigator with the app's routes. */
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ui/ionic/start';
 import { useEffect, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
 import { AppTheme, ThemeMode, currentTheme } from '../ui/theme/appTheme';
 import { AppThemeData, type ThemeDefinition } from '../ui/theme/appThemeData';

@@ -3,7 +3,7 @@
  * the start-up sequence, a sign-in) so that the browser tests can follow a notification from the
  * notification stand-in to the page. It is registered in development builds only.
  */
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../ionic/start';
 import { useEffect, useState } from 'react';
 import { LkCredentials } from '../../domain/lk/lkCredentials';
 import { initializeApplication } from '../../logic/initializeApplication';

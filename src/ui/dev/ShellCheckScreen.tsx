@@ -2,7 +2,7 @@
  * A development page that opens the shell's dialogs and routes; the browser tests drive it.
  * It is registered in development builds only.
  */
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ionic/start';
 import { globe } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { UserContactTypes } from '../../domain/lk/lkType';

@@ -1,15 +1,8 @@
 /** The screen of one personal account: its title, a menu and the tabs of summary, payment and meters. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '../../ionic/start';
+import { IonButtons } from '../../ionic/bars';
+import { IonLabel } from '../../ionic/lists';
+import { IonSegment, IonSegmentButton } from '../../ionic/segment';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { log } from '../../../utils/log';

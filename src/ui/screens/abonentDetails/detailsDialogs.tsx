@@ -1,5 +1,5 @@
 /** The details screen's own dialogs: renaming the account and choosing the bill's month. */
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../ionic/picker';
 import { useState } from 'react';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import type { Timestamp } from '../../../utils/timestamp';

@@ -1,5 +1,5 @@
 /** The accounts page of the bottom navigation: a card per account of the signed-in user. */
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ionic/start';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useLatest, useViewLifecycle } from '../../viewModel/hooks';

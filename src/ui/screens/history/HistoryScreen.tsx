@@ -1,5 +1,5 @@
 /** "История", the third page of the bottom navigation: readings, charges and payments per account. */
-import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '../../ionic/start';
 import { useRef, useState } from 'react';
 import type { LkAbon } from '../../../domain/lk/lkAbon';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';

@@ -1,5 +1,6 @@
 /** The PIN pad: unlocking at start ("input"), choosing a PIN ("setup"), removing it ("disable"). */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ionic/start';
+import { IonButtons } from '../../ionic/bars';
 import { arrowBackOutline, chevronBackOutline } from 'ionicons/icons';
 import { biometricIcon } from './biometricIcon';
 import { useEffect, useRef } from 'react';

@@ -1,5 +1,5 @@
 /** Sign-in by phone number or e-mail address and password. */
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../ionic/start';
 import { useEffect, useState } from 'react';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';

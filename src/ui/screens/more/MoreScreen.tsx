@@ -1,5 +1,7 @@
 /** Page 3, "Еще", of the bottom navigation: profile, branches, settings, the PIN switch, sign-out. */
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon } from '../../ionic/start';
+import { IonItem, IonLabel, IonList } from '../../ionic/lists';
+import { IonToggle } from '../../ionic/toggle';
 import {
   contrastOutline,
   informationCircleOutline,

@@ -1,5 +1,7 @@
 /** "/themeSelection": system, light or dark look, applied at once and kept for the next start. */
-import { IonContent, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent } from '../../ionic/start';
+import { IonItem, IonList } from '../../ionic/lists';
+import { IonRadio, IonRadioGroup } from '../../ionic/radio';
 import { useState } from 'react';
 import { ThemeMode } from '../../theme/appTheme';
 import { BackAppBar } from './BackAppBar';

@@ -3,7 +3,7 @@
  * their view models are made once and all stay mounted; switching tabs only changes which one
  * is visible, so none reloads or loses its scroll position.
  */
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/start';
 import { documentOutline, ellipsisHorizontal, homeOutline, timeOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { Subject } from 'rxjs';

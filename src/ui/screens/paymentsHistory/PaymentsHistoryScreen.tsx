@@ -1,5 +1,5 @@
 /** The payments of one account, opened from its payment tab. */
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../ionic/start';
 import type { AbonId } from '../../../domain/app/abonId';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';

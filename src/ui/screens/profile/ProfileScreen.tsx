@@ -1,5 +1,6 @@
 /** "/profile": the stored profile's contacts and registration date; changing a contact; deletion. */
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '../../ionic/start';
+import { IonItem, IonLabel, IonList } from '../../ionic/lists';
 import { calendarOutline, mailOutline, phonePortraitOutline, trashOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { UserContactTypes } from '../../../domain/lk/lkType';

@@ -1,5 +1,6 @@
 /** "/meterReadingsHistory": the readings history of one meter. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../../ionic/start';
+import { IonButtons } from '../../ionic/bars';
 import { arrowBack } from 'ionicons/icons';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';

@@ -1,5 +1,5 @@
 /** A new password for a forgotten one: the contact, confirmed by a code, then the password. */
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ionic/start';
 import { useState } from 'react';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';

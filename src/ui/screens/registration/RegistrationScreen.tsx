@@ -1,5 +1,5 @@
 /** A new profile: the contact, confirmed by a code, and a password. */
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ionic/start';
 import { useState } from 'react';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import { useBuildContext } from '../../navigation/NavigatorView';

@@ -1,5 +1,5 @@
 /** The first route: the greeting of the hour while the app starts, then the way in. */
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../ionic/start';
 import { useEffect, useRef } from 'react';
 import { installPlatform } from '../../../app/startUp';
 import { buildSettings } from '../../../config/settings';

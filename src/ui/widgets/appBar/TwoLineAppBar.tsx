@@ -1,5 +1,6 @@
 /** The app bar of a pushed screen or sheet: the back arrow and a title, with a smaller second line if given. */
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonToolbar } from '../../ionic/start';
+import { IonButtons } from '../../ionic/bars';
 import { arrowBack } from 'ionicons/icons';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import './twoLineAppBar.css';

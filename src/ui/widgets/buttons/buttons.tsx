@@ -1,5 +1,5 @@
 /** The shared buttons: one look for the actions of every screen. */
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '../../ionic/start';
 import { trash } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { UiUtils } from '../../../utils/ui/uiUtils';

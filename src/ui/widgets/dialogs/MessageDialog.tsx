@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ionic/start';
 import { DialogFrame, useCloseRoute } from './DialogFrame';
 
 export function MessageDialog(props: { title: string; message: string; buttonText: string }) {

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ionic/start';
 import { useMemo } from 'react';
 import { Subject } from 'rxjs';
 import { log } from '../../../utils/log';

@@ -3,7 +3,7 @@
  * validator's message under it once the user has typed there (or the form was checked), and an
  * eye to show a hidden password.
  */
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/start';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { textValue } from '../../../utils/ui/textEditing';

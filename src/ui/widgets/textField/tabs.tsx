@@ -1,6 +1,6 @@
 /** The two contact tabs of the sign-in forms, under the app bar. */
 import './tabs.css';
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../ionic/start';
 export const CONTACT_TABS = ['ПО ТЕЛЕФОНУ', 'ПО ЭЛ. ПОЧТЕ'] as const;
 
 export function ContactTabs(props: { tab: number; onChange: (tab: number) => void }) {

@@ -1,5 +1,6 @@
 /** What the three history tab pages share: the filter panel with its chips and the loading overlay. */
-import { IonChip, IonIcon, IonSpinner } from '@ionic/react';
+import { IonChip } from '../../../ionic/chip';
+import { IonIcon, IonSpinner } from '../../../ionic/start';
 import { chevronDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';

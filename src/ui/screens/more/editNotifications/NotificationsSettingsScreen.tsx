@@ -1,5 +1,5 @@
 /** "/editNotifications": the days that read notifications are kept; no save button. */
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../ionic/start';
 import { useState } from 'react';
 import { UiDialogs } from '../../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../../navigation/NavigatorView';
