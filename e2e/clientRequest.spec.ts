@@ -49,7 +49,9 @@ test('a request with files is kept as a draft, sent with its files, and confirme
   const send = form.getByRole('button', { name: 'ОТПРАВИТЬ ОБРАЩЕНИЕ' });
   await expect(send).toBeDisabled();
 
-  await form.getByLabel('Укажите свой Email (для ответа)').fill('ivanov@');
+  await form.getByLabel('Укажите свой Email (для ответа)').clear();
+  await form.getByLabel('Укажите свой Email (для ответа)').pressSequentially('ivanov@example.ru ');
+  await expect(form.getByLabel('Укажите свой Email (для ответа)')).toHaveValue('ivanov@example.ru ');
   await expect(form.getByText('email введен некорректно')).toBeVisible();
   await form.getByLabel('Укажите свой Email (для ответа)').fill('ivanov@example.ru');
   await form.getByLabel('Номер телефона').fill('9001234567');

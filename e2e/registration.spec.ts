@@ -105,3 +105,21 @@ test('recovery for a contact nobody has says so and stays on the contact stage',
   await expect(screen.getByLabel('Электронная почта')).toHaveValue('nobody-here@example.ru');
   await expect(screen.getByRole('button', { name: 'ПРОДОЛЖИТЬ' })).toBeVisible();
 });
+
+test('registration and recovery see the blanks typed around an e-mail and refuse it', async ({ page }) => {
+  await openSignInForm(page);
+  for (const [opener, route] of [
+    ['Регистрация', '/registration'],
+    ['Забыли пароль?', '/passwordRecovery'],
+  ] as const) {
+    await page.locator('[data-route="/login"]').getByRole('button', { name: opener }).tap();
+    const screen = page.locator(`[data-route="${route}"]`);
+    await screen.getByRole('tab', { name: 'ПО ЭЛ. ПОЧТЕ' }).tap();
+    const field = screen.getByLabel('Электронная почта');
+    await field.pressSequentially(' ivan@mail.ru ');
+    await expect(field).toHaveValue(' ivan@mail.ru ');
+    await expect(screen.getByText('email введен некорректно')).toBeVisible();
+    await page.goBack();
+    await expect(screen).toHaveCount(0);
+  }
+});

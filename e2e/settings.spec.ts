@@ -84,6 +84,11 @@ test("the profile's e-mail changes through the code sent to the new address", as
   await screen.getByText('E-mail', { exact: true }).click();
   let dialog = dialogs(page);
   await expect(dialog.locator('.ruvex-dialog-title')).toHaveText('Изменение E-mail');
+  await dialog.getByLabel('электронная почта').clear();
+  await dialog.getByLabel('электронная почта').pressSequentially(` ${newEmail} `);
+  await dialog.getByRole('button', { name: 'ОК' }).click();
+  await expect(dialog.getByText('email введен некорректно')).toBeVisible();
+  await expect(dialog.getByLabel('электронная почта')).toHaveValue(` ${newEmail} `);
   await dialog.getByLabel('электронная почта').fill(newEmail);
   const mark = await keshMark();
   await dialog.getByRole('button', { name: 'ОК' }).click();

@@ -1,4 +1,4 @@
-import { keshActions, keshMark } from './kesh';
+import { keshActions, keshMark, newProfile, type ParamsJson } from './kesh';
 import { expect, noteSecret, test } from './logAudit';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, fillSignInForm, openSignInForm, signIn } from './signIn';
 
@@ -52,4 +52,22 @@ test('a wrong password keeps the form as typed', async ({ page }) => {
   await dialog(page).getByRole('button', { name: 'ОК' }).tap();
   await expect(page.getByLabel('Номер телефона')).toHaveValue('+7 (900) 123-45-67');
   await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeEnabled();
+});
+
+test('an e-mail typed with blanks around it is kept and sent as typed', async ({ page }) => {
+  const profile = await newProfile(DEMO_EMAIL);
+  noteSecret(page, profile.password);
+  await openSignInForm(page);
+  const form = page.locator('[data-route="/login"]');
+  await form.getByRole('tab', { name: 'ПО ЭЛ. ПОЧТЕ' }).tap();
+  const typed = ` ${profile.login} `;
+  await form.getByLabel('Электронная почта').pressSequentially(typed);
+  await expect(form.getByLabel('Электронная почта')).toHaveValue(typed);
+  await form.getByLabel('Пароль', { exact: true }).fill(profile.password);
+  const mark = await keshMark();
+  await form.getByRole('button', { name: 'ВОЙТИ' }).tap();
+  // no profile has the address with its blanks
+  await expect(dialog(page).locator('.ruvex-dialog-title')).toHaveText('Ошибка');
+  const lookups = (await keshActions(45, mark)).map((r) => (r.params as ParamsJson).login);
+  expect(lookups.filter((login) => String(login).includes(profile.login))).toEqual([typed]);
 });

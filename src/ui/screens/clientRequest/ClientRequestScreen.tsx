@@ -129,9 +129,10 @@ export function ClientRequestScreen() {
           {(id) => (
             <input
               id={id}
-              type="email"
+              type="text"
               inputMode="email"
               autoCapitalize="none"
+              autoCorrect="off"
               autoComplete="email"
               value={email.text}
               onChange={(e) => email.edit(e.target.value)}

@@ -77,9 +77,10 @@ export function ProfileRecordEditingDialog(props: {
         <input
           id="ruvex-profile-field"
           ref={input}
-          type={isPhone ? 'tel' : 'email'}
+          type={isPhone ? 'tel' : 'text'}
           inputMode={isPhone ? 'tel' : 'email'}
           autoCapitalize="none"
+          autoCorrect="off"
           autoComplete="off"
           autoFocus
           placeholder={isPhone ? '+7 (___) ___-__-__' : props.currentValue}

@@ -29,7 +29,15 @@ export function FormTextField(props: FormTextFieldProps) {
   const [touched, setTouched] = useState(false);
   const message = touched || props.validateNow ? props.validator?.(props.value) : undefined;
   const isPassword = props.kind === 'password';
-  const type = isPassword ? (props.hidden === false ? 'text' : 'password') : (props.kind ?? 'text');
+  // An e-mail field is a text input: the browser would strip the blanks of an "email" input
+  // before the form saw them, and the rules must see the address as typed.
+  const type = isPassword
+    ? props.hidden === false
+      ? 'text'
+      : 'password'
+    : props.kind === 'tel'
+      ? 'tel'
+      : 'text';
   return (
     <div className={'ruvex-form-field' + (message ? ' invalid' : '')}>
       <label htmlFor={props.id}>{props.label}</label>
@@ -39,6 +47,7 @@ export function FormTextField(props: FormTextFieldProps) {
           type={type}
           inputMode={props.kind === 'tel' ? 'tel' : props.kind === 'email' ? 'email' : 'text'}
           autoCapitalize="none"
+          autoCorrect="off"
           autoComplete="off"
           spellCheck={false}
           placeholder={props.hint}
