@@ -1,6 +1,6 @@
 // The payment road: the payment tab by card and through the bank app, with and without bonus
 // points, paying on the bank's page, coming back to the app; paying in advance; the history.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   keshActions,
   keshFault,
@@ -39,6 +39,27 @@ async function bringAppBack(page: Page) {
     become('hidden');
     become('visible');
   });
+}
+
+/** Fires every account's change signal in the page, as the app does when an order turns paid. */
+async function signalAccountChanged(page: Page) {
+  await page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { Services } = await load('/src/logic/services.ts');
+    for (const signal of Services.abonDataService._gateway._abonDataSignals.values()) signal.fire();
+  });
+}
+
+/** The field's text, the total and the order that "ОПЛАТИТЬ" places agree, in kopecks. */
+async function fieldTotalAndOrderAgree(page: Page, tab: Locator, account: string) {
+  const text = await tab.getByLabel('Сумма за электроэнергию').inputValue();
+  const kopecks = Math.round(Number(text.replace(',', '.')) * 100);
+  await expect(tab.getByTestId('total')).toHaveText(money(kopecks));
+  const mark = await keshMark();
+  const popup = await payButtonOpensPage(page, tab.getByRole('button', { name: 'ОПЛАТИТЬ' }));
+  await popup.close();
+  expect((await orderRequests(mark, account)).map((o) => o.amount)).toEqual([String(kopecks)]);
+  return kopecks;
 }
 
 /** The order documents for the account that the stand-in received after `mark`. */
@@ -215,11 +236,23 @@ test('the bank-app button sends the bank-app data and opens the bank link; the s
   const last = tab.getByTestId('lastOperation');
   await expect(last.getByText('Статус: Н/Д')).toBeVisible();
   expect((await statusRequests(back, account.number)).length).toBeGreaterThan(0);
-  const orderId = (await keshOrders(account.number)).at(-1)!.id;
-  // The bank app pays it (the stand-in's hook plays that part); the next return shows it paid.
-  await payOrder(orderId);
+
+  // Each reload of the account refills the fields, even when it brings the same data again.
+  const field = tab.getByLabel('Сумма за электроэнергию');
+  const full = await field.inputValue();
+  await field.fill('100');
+  await expect(tab.getByTestId('total')).toHaveText(money(10000));
+  await signalAccountChanged(page);
+  await expect(field).toHaveValue(full);
+  await fieldTotalAndOrderAgree(page, tab, account.number);
+
+  // The stand-in's hook pays that order; the next return shows it paid and nothing left to pay.
+  await payOrder((await keshOrders(account.number)).at(-1)!.id);
+  await field.fill('100');
   await bringAppBack(page);
   await expect(last.getByText('Статус: Платёж успешно проведён')).toBeVisible();
+  await expect(field).toHaveValue('0');
+  await expect(tab.getByTestId('total')).toHaveText(money(0));
 });
 
 test('paying in advance from this month’s readings', async ({ page }) => {

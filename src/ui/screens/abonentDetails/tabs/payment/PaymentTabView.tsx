@@ -86,11 +86,13 @@ export function PaymentTabView({ abonData, payment }: { abonData: AbonData; paym
   const [debtText, setDebtText] = useState(() => fieldText(abonData.balance));
   const [peniText, setPeniText] = useState(() => fieldText(abonData.balancePeni));
   const [lastOrder, setLastOrder] = useState<Order>();
-  // Each new account data refills both fields; the view model takes the same figures.
+  // Every refill of the view model's amounts refills both fields, whether the data is new or not.
+  const refilled = useValue(payment.refilledAmounts);
   useEffect(() => {
-    setDebtText(fieldText(abonData.balance));
-    setPeniText(fieldText(abonData.balancePeni));
-  }, [abonData]);
+    if (refilled === undefined) return;
+    setDebtText(fieldText(refilled.debt));
+    setPeniText(fieldText(refilled.peni));
+  }, [refilled]);
   useEvents(payment.openPaymentHistory, () => void navigator.pushNamed('/PaymentHistory', abonData.abonId));
   useEvents(payment.order, setLastOrder);
   usePaymentFollowUp(payment);

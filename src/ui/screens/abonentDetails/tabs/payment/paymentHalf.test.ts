@@ -166,6 +166,18 @@ describe('bonus line, total and enabling', () => {
     expect(total()).toBe('12.00');
   });
 
+  it('refills the amounts the fields show on every delivery, the same data again too', () => {
+    const { half, total } = world();
+    const data = account('1500', '20');
+    half.takeAccountData(data);
+    half.onUpdateDebtPaymentValue(dec('100'));
+    expect(total()).toBe('120.00');
+    const refills: string[] = [];
+    half.refilledAmounts.subscribe((a) => a && refills.push(`${a.debt.toFixed()}+${a.peni.toFixed()}`));
+    half.takeAccountData(data);
+    expect([refills, total()]).toEqual([['1500+20', '1500+20'], '1520.00']);
+  });
+
   it('fills an overpayment as 0 and spends no points on it', () => {
     const { half, total } = world();
     half.takeAccountData(account('-50', '-3'));

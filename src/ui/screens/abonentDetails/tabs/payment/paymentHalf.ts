@@ -76,6 +76,11 @@ export class PaymentHalf extends OrderingPart {
   readonly bonusesPaymentParamsListS = valueStream<BonusLine | undefined>(undefined);
   readonly bonusesSummaryParamsListS = valueStream<BonusLine | undefined>(undefined);
   readonly openPaymentHistory = eventStream<boolean>();
+  /**
+   * The amounts as last refilled from account data: a new value on every delivery, even of the
+   * same data, so the fields can follow what the order would pay.
+   */
+  readonly refilledAmounts = valueStream<{ debt: Decimal; peni: Decimal } | undefined>(undefined);
 
   constructor(
     private readonly _abonId: AbonId,
@@ -98,6 +103,10 @@ export class PaymentHalf extends OrderingPart {
     this._debtValue = data.balance;
     this._userEnteredDebtPaymentValue = UiUtils.getPositiveOrZeroValue(data.balance);
     this._userEnteredPeniPaymentValue = UiUtils.getPositiveOrZeroValue(data.balancePeni);
+    this.refilledAmounts.next({
+      debt: this._userEnteredDebtPaymentValue,
+      peni: this._userEnteredPeniPaymentValue,
+    });
     // The bonus line appears with the bonus state or the first edit, not with the account data.
     if (this.bonusesPaymentParamsListS.getValue() === undefined)
       this._bonusesToUseSum = this._pointsToSpend();
@@ -247,6 +256,7 @@ export class PaymentHalf extends OrderingPart {
       this.bonusesPaymentParamsListS,
       this.bonusesSummaryParamsListS,
       this.openPaymentHistory,
+      this.refilledAmounts,
       this.paying,
     );
   }
