@@ -149,8 +149,9 @@ test('paying the debt by card: the order, the bank page, the status on return, t
     payment_type: '1',
     amount: String(part),
     commission: '0',
+    // no points spent
+    bonus_amount: '0',
   });
-  expect(order).not.toHaveProperty('bonus_amount');
   expect(order).not.toHaveProperty('app2app');
   expect(order).not.toHaveProperty('amount_2');
   await payOnPage(popup);

@@ -209,7 +209,7 @@ describe('onPay', () => {
       0,
       false,
       {
-        bonus: undefined,
+        bonus: 0,
         payments: [
           ['ee', '700.00'],
           ['peni', '25.30'],
@@ -217,21 +217,14 @@ describe('onPay', () => {
         app: false,
       },
     ],
-    [
-      'penalty only',
-      '0',
-      '200',
-      5000,
-      true,
-      { bonus: undefined, payments: [['peni', '200.00']], app: false },
-    ],
+    ['penalty only', '0', '200', 5000, true, { bonus: 0, payments: [['peni', '200.00']], app: false }],
     [
       'penalty with an overpayment',
       '-40',
       '200',
       0,
       false,
-      { bonus: undefined, payments: [['peni', '200.00']], app: false },
+      { bonus: 0, payments: [['peni', '200.00']], app: false },
     ],
   ])('%s', async (_, balance, peni, points, useBonus, expected) => {
     const { half, made, total } = world();

@@ -190,7 +190,7 @@ export class PaymentHalf extends OrderingPart {
       return placeOrder(this._services, this._host, abonId, {
         nothingToPay: payments ? undefined : NOTHING_TO_PAY_TEXT,
         payments: () => payments!,
-        bonusAmount: points.gt(0) ? points.toNumber() : undefined,
+        bonusAmount: points.toNumber(),
         useApp2App,
       });
     });
