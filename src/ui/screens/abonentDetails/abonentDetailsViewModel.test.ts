@@ -99,7 +99,6 @@ describe('first load', () => {
       'campaign участвует в акции "Платите вовремя" | https://127.0.0.1/offers/1',
       'canUse false',
       `summary bonus БОНУСЫ: 250, из них ${DateTimeUtils.formatDateForUi(day(30))} сгорят: 9`,
-      'total 1535.52',
     ]);
     expect(vm._userEnteredDebtPaymentValue.toString()).toBe('1523.45');
     expect(vm._userEnteredPeniPaymentValue.toString()).toBe('12.07');

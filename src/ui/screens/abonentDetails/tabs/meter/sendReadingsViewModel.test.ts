@@ -160,8 +160,11 @@ describe('SendReadingsViewModel: the send button follows the meter’s own zones
       vm.onUpdateReadingByZone(zone, dec(`${100 + i}`));
       expect(vm.buttonSendReadingActive.getValue()).toBe(i === names.length - 1);
     });
+    // another name changes nothing, yet the button's state is put again
+    const states: boolean[] = [];
+    vm.buttonSendReadingActive.subscribe((v) => states.push(v));
     vm.onUpdateReadingByZone('Пик', undefined);
-    expect(vm.buttonSendReadingActive.getValue()).toBe(true);
+    expect(states).toEqual([true, true]);
     vm.onUpdateReadingByZone(names[0], undefined);
     expect(vm.buttonSendReadingActive.getValue()).toBe(false);
   });

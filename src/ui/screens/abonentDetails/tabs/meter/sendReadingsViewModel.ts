@@ -155,7 +155,6 @@ export class SendReadingsViewModel implements ViewModel {
     if (zone === ZONE_DAY) this._typed.day = value;
     else if (zone === ZONE_NIGHT) this._typed.night = value;
     else if (zone === ZONE_HPEAK) this._typed.hpeak = value;
-    else return;
     this._setButtonSendReadingState();
   }
 

@@ -178,6 +178,15 @@ describe('bonus line, total and enabling', () => {
     expect([refills, total()]).toEqual([['1500+20', '1500+20'], '1520.00']);
   });
 
+  it('takes the bonus state at the start without recomputing the total', () => {
+    const { half } = world();
+    half.takeAccountData(account('1500'));
+    const totals: string[] = [];
+    half.totalPaymentValue.subscribe((t) => totals.push(t?.toFixed(2) ?? '-'));
+    half.takeBonusState(bonus(5000, 30));
+    expect(totals).toEqual(['1500.00']);
+  });
+
   it('fills an overpayment as 0 and spends no points on it', () => {
     const { half, total } = world();
     half.takeAccountData(account('-50', '-3'));

@@ -114,7 +114,7 @@ export class PaymentHalf extends OrderingPart {
     this._calculateAndStreamTotalPaymentValue();
   }
 
-  /** The bonus account as last read: shows the checkbox and recomputes the points and the total. */
+  /** The bonus account as last read: shows the checkbox and recomputes the points. */
   takeBonusState(state: AccountState): void {
     this.bonusesCanBeUsedS.next(this._bonusesCanBeUsed);
     this._bonusesAvailable = new Decimal(state.available);
@@ -122,8 +122,6 @@ export class PaymentHalf extends OrderingPart {
     this._bonusesExpiringSum = next ? new Decimal(next.available) : ZERO;
     this._bonusesExpiringDate = next?.expirationTime;
     this._calculateAndStreamBonusData();
-    // Without account data there is no total to show yet.
-    if (this.totalPaymentValue.getValue() !== undefined) this._calculateAndStreamTotalPaymentValue();
   }
 
   onUpdateDebtPaymentValue(value: Decimal): void {
@@ -245,7 +243,10 @@ export class PaymentHalf extends OrderingPart {
   /** After a payment the points spent are gone: the next order works from the state read now. */
   private async _reloadBonusState(): Promise<void> {
     const state = await this._getBonusDataExt();
-    if (state) this.takeBonusState(state);
+    if (!state) return;
+    this.takeBonusState(state);
+    // Without account data there is no total to show yet.
+    if (this.totalPaymentValue.getValue() !== undefined) this._calculateAndStreamTotalPaymentValue();
   }
 
   close(): void {
