@@ -61,6 +61,33 @@ test('the forgotten PIN signs out and leads back to sign-in', async ({ page }) =
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
 });
 
+test("settings altered in the browser's store: the next start still asks for the PIN", async ({ page }) => {
+  await signInWithPin(page);
+  // One byte of the sealed settings flipped, as anyone with the browser's storage could.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = indexedDB.open('ruvex-secure');
+      r.onsuccess = () => resolve(r.result);
+    });
+    const values = () => db.transaction('values', 'readwrite').objectStore('values');
+    const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+      const r = values().get('s');
+      r.onsuccess = () => resolve(r.result);
+    });
+    const bytes = new Uint8Array(sealed.data.slice(0));
+    bytes[0] = bytes[0]! ^ 1;
+    await new Promise(
+      (resolve) => (values().put({ iv: sealed.iv, data: bytes.buffer }, 's').onsuccess = resolve),
+    );
+    db.close();
+  });
+  await page.goto('/');
+  await expect(lock(page).getByText('Введите четырехзначный пароль')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-route="/navigation"]')).toHaveCount(0);
+  await typePin(page, PIN);
+  await expect(page.locator('[data-route="/navigation"]')).toBeVisible();
+});
+
 test('the fingerprint prompt starts by itself; each platform failure has its text, then success', async ({
   page,
 }) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Settings } from '../domain/app/settings';
 import type { ISettingsGateway } from './gateway/gateways';
 import { SettingsService } from './settingsService';
+import { UnreadableSecureValueError } from '../platform/securestore/secureStore';
 
 /** A store whose every read and write takes a turn of the event loop, as the keystore does. */
 class SlowSettingsGateway implements ISettingsGateway {
@@ -12,6 +13,7 @@ class SlowSettingsGateway implements ISettingsGateway {
   async getSettings(): Promise<Settings> {
     const text = this.stored;
     await this._turn();
+    if (text === 'sealed shut') throw new UnreadableSecureValueError('s');
     return text === undefined ? new Settings() : Settings.fromJsonString(text);
   }
   async setSettings(settings: Settings): Promise<void> {
@@ -83,5 +85,20 @@ describe('SettingsService under overlapping changes', () => {
     expect(results[0]).toMatchObject({ status: 'rejected', reason: new Error('keystore unavailable') });
     expect(await service.getThemeIndex()).toBe(1);
     expect(gateway.stored).toContain('"themeIndex":1');
+  });
+});
+
+describe('SettingsService over settings that cannot be opened', () => {
+  it('never reads the PIN as off; the theme and days are the defaults; a change replaces them', async () => {
+    const gateway = new SlowSettingsGateway();
+    gateway.stored = 'sealed shut';
+    gateway.pin = '1234';
+    const service = new SettingsService(gateway);
+    await expect(service.getSettings()).rejects.toBeInstanceOf(UnreadableSecureValueError);
+    expect(await service.getThemeIndex()).toBe(new Settings().themeIndex);
+    expect(await service.getFinishedNotificationsLifetime()).toBe(new Settings().notificationsLifetime);
+    await service.deletePin();
+    expect(await service.getSettings()).toMatchObject({ usePin: false });
+    expect(gateway.pin).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
 import { Mutex } from 'async-mutex';
-import type { Settings } from '../domain/app/settings';
+import { Settings } from '../domain/app/settings';
+import { UnreadableSecureValueError } from '../platform/securestore/secureStore';
+import { log } from '../utils/log';
 import type { ISettingsGateway } from './gateway/gateways';
 
 /** The theme modes in the order of the stored index: 0 system, 1 light, 2 dark. */
@@ -8,7 +10,9 @@ const THEME_INDEX: Record<ThemeModeName, number> = { system: 0, light: 1, dark: 
 
 /**
  * Each change reads the settings afresh (the defaults when none are stored) and writes all four
- * back. Several screens change them at once (the PIN switch, the theme, the notification days),
+ * back. Stored settings that cannot be opened fail `getSettings`, so the PIN is never taken as
+ * switched off; the theme and the notification days fall back to the defaults, and a change
+ * (the forgotten-PIN way out among them) replaces them with the defaults plus the change. Several screens change them at once (the PIN switch, the theme, the notification days),
  * so every read-change-write runs under one lock: otherwise one save can put back a value that
  * another has just changed.
  */
@@ -30,7 +34,7 @@ export class SettingsService {
   }
 
   async getThemeIndex(): Promise<number> {
-    return (await this._gateway.getSettings()).themeIndex;
+    return (await this._readableOrDefaults()).themeIndex;
   }
 
   async saveThemeIndex(mode: ThemeModeName): Promise<void> {
@@ -40,7 +44,7 @@ export class SettingsService {
   }
 
   async getFinishedNotificationsLifetime(): Promise<number> {
-    return (await this._gateway.getSettings()).notificationsLifetime;
+    return (await this._readableOrDefaults()).notificationsLifetime;
   }
 
   async saveFinishedNotificationsLifetime(days: number): Promise<void> {
@@ -55,7 +59,7 @@ export class SettingsService {
    */
   writePin(pin: string): Promise<void> {
     return this._lock.runExclusive(async () => {
-      const settings = await this._gateway.getSettings();
+      const settings = await this._readableOrDefaults();
       await this._gateway.writePin(pin);
       settings.usePin = true;
       await this._gateway.setSettings(settings);
@@ -76,8 +80,18 @@ export class SettingsService {
     return this._lock.runExclusive(() => this._edit(edit));
   }
 
+  private async _readableOrDefaults(): Promise<Settings> {
+    try {
+      return await this._gateway.getSettings();
+    } catch (error) {
+      if (!(error instanceof UnreadableSecureValueError)) throw error;
+      log('SettingsService: the stored settings cannot be read, the defaults are used');
+      return new Settings();
+    }
+  }
+
   private async _edit(edit: (settings: Settings) => void): Promise<void> {
-    const settings = await this._gateway.getSettings();
+    const settings = await this._readableOrDefaults();
     edit(settings);
     await this._gateway.setSettings(settings);
   }

@@ -4,6 +4,7 @@ import { Settings } from '../../domain/app/settings';
 import { fullAppUser, fullGreetings } from '../../domain/testing/profileSamples';
 import { fullAcceptedReadings } from '../../domain/testing/samples';
 import { MemorySecureStore } from '../../platform/securestore/memory';
+import { UnreadableSecureValueError, type SecureKeyValueStore } from '../../platform/securestore/secureStore';
 import { WebSecureStore } from '../../platform/securestore/web';
 import { captureLog } from '../../utils/log';
 import { SecureStorage } from './secureStorage';
@@ -114,6 +115,21 @@ describe('SecureStorage', () => {
     raw.values.set(key, 'not json');
     await expect(read(storage)).rejects.toThrow();
     expect(raw.values.get(key)).toBe('not json');
+  });
+
+  it('a value that cannot be opened counts as absent where that is safe, and fails the settings and the PIN', async () => {
+    const sealedShut: SecureKeyValueStore = {
+      read: async (key) => Promise.reject(new UnreadableSecureValueError(key)),
+      write: async () => undefined,
+      delete: async () => undefined,
+    };
+    const storage = new SecureStorage(sealedShut);
+    expect(await storage.readAppUser()).toBeUndefined();
+    expect(await storage.readGreetings()).toBeUndefined();
+    expect(await storage.readVersion()).toBeUndefined();
+    expect(await storage.readLastAcceptedReadings('1', '2')).toBeUndefined();
+    await expect(storage.readSettings()).rejects.toBeInstanceOf(UnreadableSecureValueError);
+    await expect(storage.readPin()).rejects.toBeInstanceOf(UnreadableSecureValueError);
   });
 
   it('over the browser store: PIN with leading zeros and the password come back exactly, and nothing is logged', async () => {

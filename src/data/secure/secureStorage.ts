@@ -2,7 +2,7 @@ import { AppUser } from '../../domain/lk/appUser';
 import { Greetings } from '../../domain/greeting/greeting';
 import { Settings } from '../../domain/app/settings';
 import { AcceptedReadings } from '../../domain/readings/readings';
-import type { SecureKeyValueStore } from '../../platform/securestore/secureStore';
+import { UnreadableSecureValueError, type SecureKeyValueStore } from '../../platform/securestore/secureStore';
 import { type JsonValue, parseJson } from '../../utils/json';
 import { failureKind } from '../../utils/failure';
 import { log } from '../../utils/log';
@@ -17,16 +17,30 @@ const LAST_READINGS = 'lr';
 /**
  * The app's small private values in the platform's secure store, each as one text: records as
  * their JSON text, the version and the PIN as given. None of them is ever written to the log.
+ *
+ * A value that is there but cannot be opened (a lost key, an altered value) counts as absent
+ * where absence is safe: the user signs in again, the greetings and readings are fetched again.
+ * The settings and the PIN fail instead: read as absent they would switch the PIN off.
  */
 export class SecureStorage {
   constructor(private readonly store: SecureKeyValueStore) {}
+
+  private async _readOrAbsent(key: string): Promise<string | undefined> {
+    try {
+      return await this.store.read(key);
+    } catch (error) {
+      if (!(error instanceof UnreadableSecureValueError)) throw error;
+      log(`SecureStorage: the unreadable value of "${key}" counts as absent`);
+      return undefined;
+    }
+  }
 
   writeAppUser(user: AppUser): Promise<void> {
     return this.store.write(APP_USER, user.toJsonString());
   }
 
   async readAppUser(): Promise<AppUser | undefined> {
-    const text = await this.store.read(APP_USER);
+    const text = await this._readOrAbsent(APP_USER);
     return text === undefined ? undefined : AppUser.fromJsonString(text);
   }
 
@@ -38,6 +52,7 @@ export class SecureStorage {
     return this.store.write(SETTINGS, settings.toJsonString());
   }
 
+  /** Absent settings give none (first start); settings that cannot be opened fail. */
   async readSettings(): Promise<Settings | undefined> {
     const text = await this.store.read(SETTINGS);
     return text === undefined ? undefined : Settings.fromJsonString(text);
@@ -49,7 +64,7 @@ export class SecureStorage {
 
   /** Text that is not JSON gives none (the greetings are fetched again); a wrong shape fails. */
   async readGreetings(): Promise<Greetings | undefined> {
-    const text = await this.store.read(GREETINGS);
+    const text = await this._readOrAbsent(GREETINGS);
     if (text === undefined) return undefined;
     let json: JsonValue;
     try {
@@ -70,14 +85,14 @@ export class SecureStorage {
   }
 
   readVersion(): Promise<string | undefined> {
-    return this.store.read(VERSION);
+    return this._readOrAbsent(VERSION);
   }
 
   writePin(pin: string): Promise<void> {
     return this.store.write(PIN, pin);
   }
 
-  /** The PIN exactly as stored, leading zeros included. */
+  /** The PIN exactly as stored, leading zeros included; fails when it cannot be opened. */
   readPin(): Promise<string | undefined> {
     return this.store.read(PIN);
   }
@@ -95,7 +110,9 @@ export class SecureStorage {
     accountNumber: string,
     meterFactoryNumber: string,
   ): Promise<AcceptedReadings | undefined> {
-    const text = await this.store.read(this._makeLastAcceptedReadingsKey(accountNumber, meterFactoryNumber));
+    const text = await this._readOrAbsent(
+      this._makeLastAcceptedReadingsKey(accountNumber, meterFactoryNumber),
+    );
     return text === undefined ? undefined : AcceptedReadings.fromJsonString(text);
   }
 

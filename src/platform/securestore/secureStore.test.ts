@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from './memory';
-import type { SecureKeyValueStore } from './secureStore';
+import { UnreadableSecureValueError, type SecureKeyValueStore } from './secureStore';
 import { captureLog } from '../../utils/log';
 import { WebSecureStore } from './web';
 
@@ -101,7 +101,7 @@ describe('web secure store encryption', () => {
     expect(await new WebSecureStore({ indexedDB: idb }).read('p')).toBe('0007');
   });
 
-  it('reads a tampered value, a moved one and one under a lost key as absent, logged without content, until a write replaces it', async () => {
+  it('refuses a tampered value, a moved one and one under a lost key as unreadable, logged without content, until a write replaces it', async () => {
     const idb = new IDBFactory();
     const store = new WebSecureStore({ indexedDB: idb });
     await store.write('p', '1234');
@@ -115,18 +115,18 @@ describe('web secure store encryption', () => {
     await putRaw(idb, 's2', values.get('s'));
 
     const log = captureLog();
-    expect(await store.read('p')).toBeUndefined();
-    expect(await store.read('s2')).toBeUndefined();
+    const unreadable = (key: string) =>
+      expect(store.read(key)).rejects.toThrow(new UnreadableSecureValueError(key));
+    await unreadable('p');
+    await unreadable('s2');
     expect(await store.read('s')).toBe('{"usePin":true}');
     // The key is lost: a store opened afterwards makes a new one and cannot open the old values.
     await deleteRaw(idb, 'keys', 'main');
     const after = new WebSecureStore({ indexedDB: idb });
-    expect(await after.read('au')).toBeUndefined();
+    await expect(after.read('au')).rejects.toBeInstanceOf(UnreadableSecureValueError);
     log.stop();
     expect(log.lines).toEqual(
-      ['p', 's2', 'au'].map(
-        (k) => `SecureStore: the stored value of "${k}" cannot be decrypted, read as absent`,
-      ),
+      ['p', 's2', 'au'].map((k) => `SecureStore: the stored value of "${k}" cannot be decrypted`),
     );
     expect((await rawRecords(idb)).values.has('p')).toBe(true);
     await after.write('au', '{"pwd":"new"}');

@@ -1,5 +1,5 @@
 import { log } from '../../utils/log';
-import type { SecureKeyValueStore } from './secureStore';
+import { UnreadableSecureValueError, type SecureKeyValueStore } from './secureStore';
 
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
@@ -60,10 +60,9 @@ export class WebSecureStore implements SecureKeyValueStore {
         sealed.data,
       );
     } catch {
-      // A lost key (cleared site data, another browser profile) must not fail every start: the
-      // value reads as absent, so the user signs in again, and the next write replaces it.
-      log(`SecureStore: the stored value of "${key}" cannot be decrypted, read as absent`);
-      return undefined;
+      // The next write replaces it; whether it counts as absent meanwhile is the caller's call.
+      log(`SecureStore: the stored value of "${key}" cannot be decrypted`);
+      throw new UnreadableSecureValueError(key);
     }
     return new TextDecoder().decode(plain);
   }
