@@ -1,5 +1,5 @@
 /** Small hooks that bind view-model streams and life cycles to components. */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BehaviorSubject, Observable } from 'rxjs';
 import { EventSubject, type ViewModel } from './streams';
 
@@ -40,15 +40,26 @@ export function useViewModel<VM extends ViewModel>(create: () => VM): VM {
   return vm;
 }
 
-/** The current value of a value stream; re-renders on every new value. */
+/**
+ * The current value of a value stream; re-renders on every new value. The subscription stays
+ * the same across renders: a new one would hear the stream's replayed value before React has
+ * stored this render's, and render the same value a second time.
+ */
 export function useValue<T>(subject: BehaviorSubject<T>): T {
-  return useSyncExternalStore(
-    (onChange) => {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const s = subject.subscribe({ next: onChange, error: onChange });
       return () => s.unsubscribe();
     },
-    () => subject.getValue(),
+    [subject],
   );
+  return useSyncExternalStore(subscribe, () => subject.getValue());
+}
+
+/** A store's snapshot; re-renders when the store tells of a change. */
+export function useStore<S>(store: { subscribe(onChange: () => void): () => void; getSnapshot(): S }): S {
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  return useSyncExternalStore(subscribe, () => store.getSnapshot());
 }
 
 /** The latest value of a stream without a first value. */

@@ -4,7 +4,7 @@
  * `EventSubject`: a screen subscribes after its first render, so events put before that are
  * held and handed to the one listener when it arrives.
  */
-import { BehaviorSubject, Observable, Subject, type Subscriber } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, skip, type Subscriber, type Subscription } from 'rxjs';
 
 export class EventSubject<T> {
   private _buffer: T[] = [];
@@ -72,6 +72,57 @@ export function broadcastStream<T>(): Subject<T> {
 
 export function eventStream<T>(): EventSubject<T> {
   return new EventSubject<T>();
+}
+
+/**
+ * Several value streams read as one snapshot. Its listeners hear of a change once per turn in
+ * which any part changed, so all that one answer puts makes a single render.
+ */
+export class PartsStore<S extends object> {
+  private _snapshot: S;
+  private readonly _listeners = new Set<() => void>();
+  private _subscriptions: Subscription[] = [];
+  private _scheduled = false;
+
+  constructor(private readonly _parts: { readonly [K in keyof S]: BehaviorSubject<S[K]> }) {
+    this._snapshot = this._read();
+  }
+
+  /** The parts' current values; the same object until one of them changes. */
+  getSnapshot(): S {
+    const keys = Object.keys(this._parts) as (keyof S)[];
+    if (keys.some((k) => this._parts[k].getValue() !== this._snapshot[k])) this._snapshot = this._read();
+    return this._snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    if (this._listeners.size === 1) {
+      const parts = Object.values(this._parts) as BehaviorSubject<unknown>[];
+      this._subscriptions = parts.map((p) => p.pipe(skip(1)).subscribe(() => this._changed()));
+    }
+    return () => {
+      this._listeners.delete(listener);
+      if (this._listeners.size > 0) return;
+      for (const s of this._subscriptions) s.unsubscribe();
+      this._subscriptions = [];
+    };
+  }
+
+  private _read(): S {
+    const out = {} as S;
+    for (const k of Object.keys(this._parts) as (keyof S)[]) out[k] = this._parts[k].getValue();
+    return out;
+  }
+
+  private _changed(): void {
+    if (this._scheduled) return;
+    this._scheduled = true;
+    void Promise.resolve().then(() => {
+      this._scheduled = false;
+      for (const listener of [...this._listeners]) listener();
+    });
+  }
 }
 
 /** What every view model offers its screen. */

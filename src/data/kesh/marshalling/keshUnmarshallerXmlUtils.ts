@@ -8,6 +8,7 @@ import {
   WrongResponseStructureException,
   WrongValueInResponseException,
 } from '../exceptions/keshException';
+import './xmldomGrammar';
 
 const ELEMENT_NODE = 1;
 

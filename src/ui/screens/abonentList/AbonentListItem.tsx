@@ -1,16 +1,35 @@
 /** The card of one account on the account list page. */
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { businessOutline, flag, homeOutline, star } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import type { LkAbon } from '../../../domain/lk/lkAbon';
 import { AbonDetailScreenArgs } from '../../../utils/abonDetailScreenArgs';
 import { colorToCss } from '../../../utils/colors';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import { useBuildContext } from '../../navigation/NavigatorView';
-import { useEvents, useValue, useViewLifecycle } from '../../viewModel/hooks';
+import { useEvents, useStore, useViewLifecycle } from '../../viewModel/hooks';
 import { useLoadingDialog } from '../../widgets/dialogs/useLoadingDialog';
 import { AbonentListItemViewModel } from './abonentListItemViewModel';
+
+/**
+ * The kit's icons as plain images, painted in the text's colour through a mask: a list of many
+ * cards makes no icon component per card. The outline icons take their strokes from the kit's
+ * style sheet, so here they carry them as attributes.
+ */
+const mask = (icon: string): CSSProperties => {
+  const url = `url("${icon.replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")}")`;
+  return { WebkitMaskImage: url, maskImage: url };
+};
+const ICONS = {
+  building: mask(businessOutline),
+  house: mask(homeOutline),
+  flag: mask(flag),
+  star: mask(star),
+};
+
+function Icon({ name }: { name: keyof typeof ICONS }) {
+  return <span className="ruvex-card-glyph" style={ICONS[name]} aria-hidden="true" />;
+}
 
 /** A grey bar in the place of a text that has not arrived yet. */
 function Bar({ width }: { width?: number }) {
@@ -43,20 +62,16 @@ export function AbonentListItem(props: { lkAbon: LkAbon; viewModel?: AbonentList
   });
   useViewLifecycle(vm);
 
-  const title = useValue(vm.title);
-  const accountNumber = useValue(vm.accountNumber);
-  const address = useValue(vm.address);
-  const debt = useValue(vm.debt);
-  const inMopDistr = useValue(vm.inMopDistr);
-  const closed = useValue(vm.closed) === true;
-  const campaign = useValue(vm.campaignParticipant);
-  const bonuses = useValue(vm.bonuses);
-  const error = useValue(vm.errorMessage);
+  const card = useStore(vm.card);
+  const { title, accountNumber, address, debt, inMopDistr, bonuses, errorMessage: error } = card;
+  const closed = card.closed === true;
+  const campaign = card.campaignParticipant;
+  const debtText = useMemo(() => debt && UiUtils.decimalToLocaleCurrency(debt), [debt]);
 
   const onTap = () => (closed ? vm.onShowDeleteAccountDialog() : vm.onShowDetails());
   return (
     <div
-      className={'ruvex-card ion-activatable' + (closed ? ' ruvex-card-closed' : '')}
+      className={'ruvex-card' + (closed ? ' ruvex-card-closed' : '')}
       role="button"
       tabIndex={0}
       aria-label={title}
@@ -68,7 +83,7 @@ export function AbonentListItem(props: { lkAbon: LkAbon; viewModel?: AbonentList
           {inMopDistr === undefined ? (
             <span className="ruvex-card-icon-empty" />
           ) : (
-            <IonIcon icon={inMopDistr ? businessOutline : homeOutline} aria-hidden="true" />
+            <Icon name={inMopDistr ? 'building' : 'house'} />
           )}
         </span>
         <b className="ruvex-card-title">{title ?? <Bar width={60} />}</b>
@@ -86,28 +101,25 @@ export function AbonentListItem(props: { lkAbon: LkAbon; viewModel?: AbonentList
           {debt === undefined ? (
             <Bar width={60} />
           ) : (
-            <b style={{ color: colorToCss(UiUtils.getColorByDebt(debt)) }}>
-              {UiUtils.decimalToLocaleCurrency(debt)}
-            </b>
+            <b style={{ color: colorToCss(UiUtils.getColorByDebt(debt)) }}>{debtText}</b>
           )}
         </div>
       )}
       <div className="ruvex-card-badges">
         {campaign === true && (
           <span className="ruvex-card-badge">
-            <IonIcon icon={flag} aria-hidden="true" />
+            <Icon name="flag" />
             участвует в акции
           </span>
         )}
         {bonuses !== undefined && (
           <span className="ruvex-card-badge ruvex-card-badge-end">
-            <IonIcon icon={star} aria-hidden="true" />
+            <Icon name="star" />
             {`БОНУСЫ: ${bonuses.toString()}`}
           </span>
         )}
       </div>
       {error !== undefined && <div className="ruvex-card-error">{error}</div>}
-      <IonRippleEffect />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { Services, type ServiceSet } from '../../../logic/services';
 import { Decimal } from '../../../utils/decimal';
 import { log } from '../../../utils/log';
 import { failureText } from '../../viewModel/failureText';
-import { closeAll, eventStream, type ViewModel } from '../../viewModel/streams';
+import { closeAll, eventStream, PartsStore, type ViewModel } from '../../viewModel/streams';
 import { titleOf } from '../abonentDetails/abonentDetailsViewModel';
 
 export type AbonentListItemServices = Pick<
@@ -33,6 +33,18 @@ export class AbonentListItemViewModel implements ViewModel {
   readonly openAbonDetailScreen = eventStream<boolean>();
   readonly errorMessage = part<string>();
   readonly showDeleteAccountDialog = eventStream<boolean>();
+  /** What the card shows, as one store: the parts one answer puts render once. */
+  readonly card = new PartsStore({
+    title: this.title,
+    accountNumber: this.accountNumber,
+    address: this.address,
+    campaignParticipant: this.campaignParticipant,
+    bonuses: this.bonuses,
+    debt: this.debt,
+    inMopDistr: this.inMopDistr,
+    closed: this.closed,
+    errorMessage: this.errorMessage,
+  });
 
   constructor(
     lkAbon: LkAbon,

@@ -132,6 +132,35 @@ describe('account card', () => {
     expect(vm.lkAbon.title).toBe('Дача у реки');
   });
 
+  it.each([
+    [
+      'open: the account data, then the bonus state',
+      {},
+      [
+        ['title', 'closed'],
+        ['bonuses', 'campaign'],
+      ],
+    ],
+    ['closed', { data: closedData }, [['title', 'closed']]],
+    ['account data failed', { data: new GatewayException('Нет связи') }, [['title', 'error']]],
+  ])('the card store tells of each answer once: %s', async (_, given, arrivals) => {
+    const f = Object.assign(new Fakes(), given);
+    const vm = new AbonentListItemViewModel(lkAbon('Дача'), f.services());
+    const seen: string[][] = [];
+    const parts = () => Object.keys(shown(vm));
+    vm.card.subscribe(() => seen.push(parts()));
+    await vm.onViewInitState();
+    await vi.waitFor(() => expect(seen).toHaveLength(arrivals.length));
+    // Each answer's parts all arrive in its one notification.
+    expect(seen.map((s) => arrivals.flat().filter((p) => s.includes(p)))).toEqual(
+      arrivals.map((_, i) => arrivals.slice(0, i + 1).flat()),
+    );
+    // Unchanged parts give the same snapshot, so a render has nothing to redo.
+    expect(vm.card.getSnapshot()).toBe(vm.card.getSnapshot());
+    f.changed.next(true);
+    await vi.waitFor(() => expect(seen).toHaveLength(arrivals.length * 2));
+  });
+
   it('a tap asks for the details screen or the removal dialog', () => {
     const vm = new AbonentListItemViewModel(lkAbon(), new Fakes().services());
     const events: string[] = [];
