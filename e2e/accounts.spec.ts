@@ -76,11 +76,22 @@ test('an account with two meters: a scrolling tab bar, the summary and each mete
   expect((await keshActions(1, mark)).length).toBe(loads);
 });
 
-test('renaming an account brings the new title back to its card', async ({ page }) => {
+test('renaming an account brings the new title back to its card; Back closes the menu first', async ({
+  page,
+}) => {
   const profile = await onAccountList(page);
   const number = numberOf(profile, 'Квартира мамы');
   await card(page, 'Квартира мамы').tap();
   const mark = await keshMark();
+  await details(page).getByRole('button', { name: 'Меню' }).tap();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Переименовать ЛС',
+    'Удалить ЛС',
+    'Скачать квитанцию',
+  ]);
+  await page.goBack();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(details(page).getByTestId('details-title')).toHaveText('Квартира мамы');
   await details(page).getByRole('button', { name: 'Меню' }).tap();
   await page.getByRole('menuitem', { name: 'Переименовать ЛС' }).tap();
   const dialog = page.getByRole('alertdialog');
@@ -120,6 +131,9 @@ test('removing a closed account from its card', async ({ page }) => {
 });
 
 test('the bill of a chosen month opens as a PDF; a month without a bill says so', async ({ page }) => {
+  // From the 27th the first month offered is the current one, whose bill the stand-in has not made yet.
+  const now = new Date();
+  await page.clock.setFixedTime(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 10, 9)));
   const profile = await onAccountList(page);
   await card(page, 'Квартира').tap();
   await expect(tabs(page)).toHaveCount(3);

@@ -13,7 +13,7 @@ export interface RouteSettings {
   readonly arguments?: unknown;
 }
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
 export interface RouteSpec<C> {
   readonly settings: RouteSettings;

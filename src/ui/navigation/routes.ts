@@ -1,6 +1,6 @@
 /** Builders of the route kinds the app uses. */
 import type { ReactNode } from 'react';
-import type { RouteSettings, RouteSpec } from './appNavigator';
+import type { RouteKind, RouteSettings, RouteSpec } from './appNavigator';
 
 /** A page whose screen is already loaded. */
 export function pageRoute(settings: RouteSettings, build: () => ReactNode): RouteSpec<ReactNode> {
@@ -42,7 +42,16 @@ export function sheetRoute(build: () => ReactNode, o: OverlayOptions = {}): Rout
   return overlay('sheet', build, o);
 }
 
-function overlay(kind: 'dialog' | 'sheet', build: () => ReactNode, o: OverlayOptions): RouteSpec<ReactNode> {
+/** An app bar's menu at the top end of the screen. */
+export function menuRoute(build: () => ReactNode, o: OverlayOptions = {}): RouteSpec<ReactNode> {
+  return overlay('menu', build, o);
+}
+
+function overlay(
+  kind: Exclude<RouteKind, 'page'>,
+  build: () => ReactNode,
+  o: OverlayOptions,
+): RouteSpec<ReactNode> {
   const settings: RouteSettings = { name: o.name, arguments: o.arguments };
   return {
     settings,

@@ -11,6 +11,7 @@ import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBackHandler, useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useLatest, useViewLifecycle } from '../../viewModel/hooks';
 import { useLoadingDialog } from '../../widgets/dialogs/useLoadingDialog';
+import { showPopupMenu } from '../../widgets/menu/PopupMenu';
 import { AbonentDetailsViewModel, titleOf } from './abonentDetailsViewModel';
 import { showBillPeriodSheet, showRenameDialog } from './detailsDialogs';
 import { initialTab, tabBarScrolls, tabLabels } from './detailsTabs';
@@ -29,7 +30,6 @@ export function AbonentDetailsScreen({ args }: { args: AbonDetailScreenArgs }) {
   const [vm] = useState(() => new AbonentDetailsViewModel(args.lkAbon));
   const [title, setTitle] = useState(() => titleOf(args.lkAbon));
   const currentTitle = useRef(title);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [selected, setSelected] = useState<number | undefined>();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -69,8 +69,7 @@ export function AbonentDetailsScreen({ args }: { args: AbonDetailScreenArgs }) {
     return false;
   });
 
-  const choose = (entry: number) => {
-    setMenuOpen(false);
+  const choose = (entry: number | undefined) => {
     if (entry === 0) {
       void showRenameDialog(context, currentTitle.current).then((text) => {
         if (text !== undefined) void vm.onEditAccountTitle(text);
@@ -85,7 +84,7 @@ export function AbonentDetailsScreen({ args }: { args: AbonDetailScreenArgs }) {
       ).then((yes) => {
         if (yes) void vm.onRemoveAccount();
       });
-    } else {
+    } else if (entry === 2) {
       vm.onOpenBill();
     }
   };
@@ -127,7 +126,11 @@ export function AbonentDetailsScreen({ args }: { args: AbonDetailScreenArgs }) {
             </div>
           </div>
           <IonButtons slot="end">
-            <IonButton aria-label="Меню" aria-haspopup="menu" onClick={() => setMenuOpen(true)}>
+            <IonButton
+              aria-label="Меню"
+              aria-haspopup="menu"
+              onClick={() => void showPopupMenu(context, MENU).then(choose)}
+            >
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
@@ -158,17 +161,6 @@ export function AbonentDetailsScreen({ args }: { args: AbonDetailScreenArgs }) {
           ) : null,
         )}
       </IonContent>
-      {menuOpen && (
-        <div className="ruvex-menu-layer" onClick={() => setMenuOpen(false)}>
-          <div className="ruvex-menu" role="menu" onClick={(e) => e.stopPropagation()}>
-            {MENU.map((label, value) => (
-              <button key={value} type="button" role="menuitem" onClick={() => choose(value)}>
-                {label}
-              </button>
-            ))}
-          </div>
-        </div>
-      )}
     </>
   );
 }
