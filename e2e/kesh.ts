@@ -47,6 +47,11 @@ export async function keshFault(fault: Fault, where: FaultPlace = {}) {
   await call('POST', '/fault', { fault, ...where });
 }
 
+/** Lets the replies held by a "hold" fault go; gives how many were held. */
+export async function releaseHeld(): Promise<number> {
+  return (await call<{ released: number }>('POST', '/held/release')).released;
+}
+
 export async function clearKeshFaults(): Promise<void> {
   await call('POST', '/faults/clear');
 }

@@ -9,6 +9,7 @@ import {
   newProfile,
   payOrder,
   putReadingsOfThisMonth,
+  releaseHeld,
 } from './kesh';
 import { openAccount } from './accounts';
 import { signIn } from './signIn';
@@ -325,4 +326,31 @@ test('refusals and failures: each is told, the busy state ends and nothing is or
   await expect(pay).toBeDisabled();
   await expect(tab.getByRole('button', { name: 'SberPay' })).toBeDisabled();
   expect(await orderRequests(mark, account.number)).toHaveLength(1);
+});
+
+test('the busy dialog stands from the tap on "ОПЛАТИТЬ": through a slow check and a held-back order', async ({
+  page,
+}) => {
+  const { account, tab } = await onAccountTab(page, 1);
+  // A slow network for this page only: the service check before the order waits for the test.
+  let letCheckGo!: () => void;
+  const checkHeld = new Promise<void>((r) => (letCheckGo = r));
+  await page.route('**/kesh/privat', async (route) => {
+    const body = decodeURIComponent(route.request().postData() ?? '');
+    if (body.includes('<act>200</act>')) await checkHeld;
+    await route.continue();
+  });
+  await keshFault({ kind: 'hold' }, { act: 110 });
+  const busy = page.locator('[data-route="/loadingDialog"]');
+  const mark = await keshMark();
+  const popupOpened = page.waitForEvent('popup');
+  await tab.getByRole('button', { name: 'ОПЛАТИТЬ' }).click();
+  await expect(busy.getByText('Загрузка...')).toBeVisible();
+  letCheckGo();
+  await expect.poll(async () => (await orderRequests(mark, account.number)).length).toBe(1);
+  await expect(busy).toBeVisible();
+  expect(await releaseHeld()).toBe(1);
+  const popup = await popupOpened;
+  await expect(busy).toHaveCount(0);
+  await popup.close();
 });

@@ -72,6 +72,21 @@ describe('billing stand-in hooks', () => {
     expect(after).toEqual([{ seq: before.length, path: '/kesh/privat', act: 200, text: doc }]);
   });
 
+  it('holds a reply under a "hold" fault until the release hook lets it go', async () => {
+    await json('POST', '/fault', { fault: { kind: 'hold' }, path: '/kesh/login' });
+    let answered = false;
+    const login = fetch(standin.url + '/kesh/login', {
+      method: 'POST',
+      body: 'usr=u&pwd=p',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    }).then(async (r) => ((answered = true), await r.text()));
+    await expect.poll(async () => (await json('GET', '/requests')).body.at(-1)?.path).toBe('/kesh/login');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    expect((await json('POST', '/held/release')).body).toEqual({ released: 1 });
+    expect(await login).toContain('<sid>');
+  });
+
   it.each([
     ['POST', '/fault', {}, 400],
     ['POST', '/orders/999999/pay', undefined, 404],

@@ -82,8 +82,7 @@ function manyProfile(data: StandinData, count: number): StandinProfile {
 /**
  * An HTTP door into a running billing stand-in, for browser tests and manual runs:
  * "GET /requests?since=N" the requests it received; "POST /profiles" {"from": login} a fresh
- * profile copied from a seeded one, or {"accounts": N} one with N accounts of its own; "POST /fault" {"fault": {...}, "act", "path", "account", "times"};
- * "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /held/release, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders, POST /links',
  * "POST /orders/<id>/pay" pays an open order as its payment page would; "POST /readings"
  * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter;
  * "POST /readings/clear" {"account"} leaves its first meter without readings history;
@@ -175,6 +174,10 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     answer(res, 200, {});
     return;
   }
+  if (route === 'POST /held/release') {
+    answer(res, 200, { released: standin.releaseHeld() });
+    return;
+  }
   if (route === 'POST /faults/clear') {
     standin.clearFaults();
     answer(res, 200, {});
@@ -242,6 +245,6 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
   }
   answer(res, 404, {
     error:
-      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders, POST /links',
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /held/release, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders, POST /links',
   });
 }

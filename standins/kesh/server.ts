@@ -60,6 +60,8 @@ export type Fault =
   | { kind: 'wrongStructure' }
   /** The normal reply, after a delay. */
   | { kind: 'slow'; delayMs: number }
+  /** The normal reply, held until the hooks release it. */
+  | { kind: 'hold' }
   /** A redirect to another address. */
   | { kind: 'redirect' }
   /** A reply with this status and message. */
@@ -186,6 +188,7 @@ export class KeshStandin {
   readonly issuedSids: string[] = [];
   private readonly _sessions = new Set<string>();
   private _faults: FaultEntry[] = [];
+  private _held: (() => void)[] = [];
   private _server!: Server;
   private _url = '';
   private readonly _user: string;
@@ -245,6 +248,13 @@ export class KeshStandin {
 
   clearFaults(): void {
     this._faults = [];
+  }
+
+  /** Lets every held reply go; gives how many there were. */
+  releaseHeld(): number {
+    const held = this._held.splice(0);
+    for (const release of held) release();
+    return held.length;
   }
 
   async close(): Promise<void> {
@@ -427,6 +437,9 @@ export class KeshStandin {
         return;
       case 'slow':
         await new Promise((r) => setTimeout(r, fault.delayMs));
+        break;
+      case 'hold':
+        await new Promise<void>((r) => this._held.push(r));
         break;
       case 'echo':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<html><body>${body}`);

@@ -53,6 +53,22 @@ describe('AppNavigator', () => {
     expect(observer.top?.name).toBe('/');
   });
 
+  it('tells whether a page is the one shown: overlays above it keep it shown, a page above or its closing do not', async () => {
+    const { nav, open } = setup();
+    await open('/');
+    await open('/abonDetail');
+    const details = nav.top!;
+    expect(nav.isShownPage(details)).toBe(true);
+    void nav.push(dialog('/loadingDialog'));
+    await nav.idle();
+    expect(nav.isShownPage(details)).toBe(true);
+    await open('/lock');
+    expect(nav.isShownPage(details)).toBe(false);
+    await nav.pop();
+    await nav.close(details);
+    expect(nav.isShownPage(details)).toBe(false);
+  });
+
   it('fails the navigation for an unknown name and keeps working', async () => {
     const { nav, open, names } = setup();
     await open('/');

@@ -120,6 +120,12 @@ export class AppNavigator<C = unknown> {
     return this._stack[this._stack.length - 1];
   }
 
+  /** Whether the route is on the stack with no page above it (overlays above it leave it shown). */
+  isShownPage(route: RouteEntry<C>): boolean {
+    const index = this._stack.indexOf(route);
+    return index >= 0 && !this._stack.slice(index + 1).some((r) => r.kind === 'page');
+  }
+
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);

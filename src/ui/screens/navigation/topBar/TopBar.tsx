@@ -6,6 +6,7 @@ import { UiDialogs } from '../../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../../navigation/NavigatorView';
 import { dialogRoute } from '../../../navigation/routes';
 import { useEvents, useValue, useViewModel } from '../../../viewModel/hooks';
+import { useLoadingDialog } from '../../../widgets/dialogs/useLoadingDialog';
 import { AddAccountDialog, type AddAccountInput } from './AddAccountDialog';
 import { TopBarViewModel } from './topBarViewModel';
 import './topBar.css';
@@ -17,6 +18,7 @@ export function TopBar(props: { tabIndex: number; viewModel?: TopBarViewModel })
   const abonCount = useValue(vm.abonCount);
   const addAccountTab = useValue(vm.addAccountTab);
   useEvents(vm.errorMessage, (text) => void UiDialogs.showDialog(context, 'Ошибка', text, 'ОК'));
+  useLoadingDialog(vm.isLoading);
   useEvents(
     vm.addAccountResult,
     (text) => void UiDialogs.showDialog(context, 'Добавление лицевого счета', text, 'ОК'),

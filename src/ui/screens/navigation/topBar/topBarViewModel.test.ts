@@ -123,6 +123,29 @@ describe('TopBarViewModel adding an account', () => {
     expect(lk.added[0]!.title).toBe(title === '' ? number : title);
   });
 
+  it('is busy from the add until its outcome, and no longer when the outcome shows', async () => {
+    const { vm, lk, results } = make();
+    let answer!: (added: boolean) => void;
+    lk.lkUserAddAccount = (...args) => {
+      lk.added.push({ accountNumber: args[0], title: args[1], user: args[2] });
+      return new Promise((r) => (answer = r));
+    };
+    // Each change of the busy flag, with the outcomes told before it.
+    const seen: string[] = [];
+    vm.isLoading.subscribe((busy) => seen.push(`busy ${busy} after [${results.join()}]`));
+    const adding = vm.onAddAccount('555', '');
+    expect(seen).toEqual(['busy true after []']);
+    await settle();
+    answer(true);
+    await adding;
+    expect(seen).toEqual(['busy true after []', 'busy false after []']);
+    expect(results).toEqual(['Лицевой счет успешно добавлен']);
+    // A refusal before the service is asked ends the busy state too.
+    await vm.onAddAccount('1234567', '');
+    expect(seen).toHaveLength(4);
+    expect(seen[3]).toMatch(/^busy false/);
+  });
+
   it('refuses a number already in the profile, whatever its subdivision, and sends nothing', async () => {
     const { vm, lk, errors, login } = make();
     login.user = userWith('79991234567', ['1234567']);

@@ -4,7 +4,13 @@ import type { LkUserIndividual } from '../../../../domain/lk/lkUserIndividual';
 import { Services, type ServiceSet } from '../../../../logic/services';
 import { log } from '../../../../utils/log';
 import { UiUtils } from '../../../../utils/ui/uiUtils';
-import { closeAll, eventStream, valueStream, type ViewModel } from '../../../viewModel/streams';
+import {
+  closeAll,
+  eventStream,
+  valueStream,
+  type EventSubject,
+  type ViewModel,
+} from '../../../viewModel/streams';
 
 export type TopBarServices = Pick<ServiceSet, 'loginService' | 'lkService'>;
 
@@ -21,6 +27,8 @@ export class TopBarViewModel implements ViewModel {
   readonly errorMessage = eventStream<string>();
   readonly addAccountResult = eventStream<string>();
   readonly addAccountTab = valueStream<number>(0);
+  /** The busy dialog while an account is being added. */
+  readonly isLoading = eventStream<boolean>();
   private _user: LkUserIndividual | undefined;
   private _userChanged: Subscription | undefined;
 
@@ -37,7 +45,14 @@ export class TopBarViewModel implements ViewModel {
 
   onViewDispose(): void {
     this._userChanged?.unsubscribe();
-    closeAll(this.userLogin, this.abonCount, this.errorMessage, this.addAccountResult, this.addAccountTab);
+    closeAll(
+      this.userLogin,
+      this.abonCount,
+      this.errorMessage,
+      this.addAccountResult,
+      this.addAccountTab,
+      this.isLoading,
+    );
   }
 
   /** Resolves once the title lines are loaded (or the failure reported). */
@@ -60,31 +75,46 @@ export class TopBarViewModel implements ViewModel {
 
   /** Binds an account by its number; the outcome arrives on `addAccountResult` or `errorMessage`. */
   async onAddAccount(accountNumber: string, title: string): Promise<void> {
+    this.isLoading.next(true);
+    let outcome: readonly [EventSubject<string>, string] | undefined;
+    try {
+      outcome = await this._addAccount(accountNumber, title);
+    } finally {
+      this.isLoading.next(false);
+    }
+    // Told once the busy dialog is gone.
+    if (outcome) outcome[0].next(outcome[1]);
+  }
+
+  private async _addAccount(
+    accountNumber: string,
+    title: string,
+  ): Promise<readonly [EventSubject<string>, string] | undefined> {
     const givenTitle = title === '' ? accountNumber : title;
     let profile = this._user;
     try {
       const abons = await this._services.loginService.getLkAbonList();
       if (abons.some((a) => a.abonId.accountNumber === accountNumber)) {
-        this.errorMessage.next('Ошибка при добавлении лицевого счета \nТакой лицевой счет уже добавлен');
-        return;
+        return [this.errorMessage, 'Ошибка при добавлении лицевого счета \nТакой лицевой счет уже добавлен'];
       }
       // The add may come before the first load has kept the profile.
       profile ??= (await this._services.loginService.getAppUser())?.user;
     } catch (e) {
       log(`TopBarViewModel.onAddAccount: no signed-in user: ${String(e)}`);
-      return;
+      return undefined;
     }
     if (profile === undefined) {
       log('TopBarViewModel.onAddAccount: no signed-in user');
-      return;
+      return undefined;
     }
     try {
       const added = await this._services.lkService.lkUserAddAccount(accountNumber, givenTitle, profile);
-      this.addAccountResult.next(
+      return [
+        this.addAccountResult,
         added ? 'Лицевой счет успешно добавлен' : 'Не удалось добавить лицевой счет',
-      );
+      ];
     } catch (e) {
-      this.errorMessage.next(`Ошибка при добавлении лицевого счета ${String(e)}`);
+      return [this.errorMessage, `Ошибка при добавлении лицевого счета ${String(e)}`];
     }
   }
 }

@@ -59,9 +59,9 @@ export function orderPayments(electricity: Decimal, penalty: Decimal): OrderPaym
 }
 
 /**
- * Checks the internet, the amount and the billing service, in that order, then makes the order
- * under the busy flag. Gives the order when it has a payment page; every refusal or failure is
- * reported and gives nothing.
+ * Under the busy flag from the first step on: checks the internet, the amount and the billing
+ * service, in that order, then makes the order. Gives the order when it has a payment page;
+ * every refusal or failure is reported and gives nothing.
  */
 export async function placeOrder(
   services: OrderServices,
@@ -75,11 +75,12 @@ export async function placeOrder(
     useApp2App: boolean;
   },
 ): Promise<Order | undefined> {
+  // Busy from the tap on: the checks wait on the network too.
+  sinks.isLoading.next(true);
   const availability = await services.connectionAvailabilityService.check();
   if (!availability.internet) return refuse(sinks, NO_INTERNET_TEXT);
   if (request.nothingToPay !== undefined) return refuse(sinks, request.nothingToPay);
   if (!availability.kesh) return refuse(sinks, KESH_DOWN_TEXT);
-  sinks.isLoading.next(true);
   let order: Order;
   try {
     const { payment: main, payment2 } = request.payments();
@@ -91,18 +92,19 @@ export async function placeOrder(
       request.useApp2App,
     );
   } catch (e) {
-    sinks.isLoading.next(false);
     return refuse(sinks, failureText(PAYMENT_FAILED, e));
   }
-  sinks.isLoading.next(false);
   if (!order.formUrl) {
     // The bank's own words when it sent some: the customer learns why nothing opened.
     return refuse(sinks, `${PAYMENT_FAILED}:  ${order.errorMessage || NO_PAGE_TEXT}`);
   }
+  sinks.isLoading.next(false);
   return order;
 }
 
+/** Ends the busy state and tells why no order goes on. */
 function refuse(sinks: OrderSinks, text: string): undefined {
+  sinks.isLoading.next(false);
   sinks.errorMessage.next(text);
   return undefined;
 }

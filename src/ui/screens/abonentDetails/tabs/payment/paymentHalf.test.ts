@@ -43,6 +43,7 @@ function world(
   o: {
     internet?: boolean;
     kesh?: boolean;
+    check?: () => Promise<ConnectionAvailability>;
     reply?: () => Promise<Order>;
     status?: (o: Order) => Promise<Order>;
     fresh?: () => Promise<AbonData | undefined>;
@@ -58,7 +59,7 @@ function world(
   const published: AbonData[] = [];
   const services = {
     connectionAvailabilityService: {
-      check: async () => new ConnectionAvailability(o.internet ?? true, o.kesh ?? true),
+      check: o.check ?? (async () => new ConnectionAvailability(o.internet ?? true, o.kesh ?? true)),
     },
     paymentService: {
       makeOrder: async (
@@ -287,15 +288,27 @@ describe('onPay', () => {
       '10',
       'Ошибка оплаты:  банк не вернул страницу оплаты, попробуйте позже',
     ],
-  ])('%s: tells it and ends the busy state', async (_, setup, balance, text) => {
+  ])('%s: busy from the tap, then tells it and ends the busy state', async (_, setup, balance, text) => {
     const w = world(setup);
     w.half.takeAccountData(account(balance));
     await w.half.onPay(sampleAbonId, false);
     expect(w.errors).toEqual([text]);
-    expect(w.loading.filter((v) => v).length).toBe(w.loading.filter((v) => !v).length);
+    expect(w.loading).toEqual([true, false]);
     expect(w.orders).toEqual([]);
     expect(w.opened).toEqual([]);
     expect(w.half.paying.getValue()).toBe(false);
+  });
+
+  it('is busy on the tap itself, while the connection check still waits', async () => {
+    let answer!: (a: ConnectionAvailability) => void;
+    const w = world({ check: () => new Promise((r) => (answer = r)) });
+    w.half.takeAccountData(account('10'));
+    const paid = w.half.onPay(sampleAbonId, false);
+    expect(w.loading).toEqual([true]);
+    answer(new ConnectionAvailability(true, true));
+    await paid;
+    expect(w.loading).toEqual([true, false]);
+    expect(w.made).toHaveLength(1);
   });
 
   it('makes one order for a double tap and keeps the buttons off until it is made', async () => {

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import type { Order } from '../../../../../domain/payment/order';
+import { log } from '../../../../../utils/log';
 import { appLifecycle } from '../../../../../platform/lifecycle/lifecycle';
 import { useBuildContext } from '../../../../navigation/NavigatorView';
 import { useEvents } from '../../../../viewModel/hooks';
@@ -16,7 +17,12 @@ export function usePaymentFollowUp(vm: FollowsOrders): void {
   const context = useBuildContext();
   const latest = useRef(context);
   latest.current = context;
-  useEvents(vm.order, (order) => void vm.followOrder(order, latest.current));
+  useEvents(vm.order, (order) => {
+    const { navigator, route } = latest.current;
+    // An order that arrives once the customer has left the screen opens no page of the bank.
+    if (route && !navigator.isShownPage(route)) return log('order arrived after the screen was left');
+    void vm.followOrder(order, latest.current);
+  });
   useEffect(
     () =>
       appLifecycle().addListener((event) => {
