@@ -128,4 +128,23 @@ test('the fingerprint prompt starts by itself; each platform failure has its tex
   await lock(page).getByRole('button', { name: 'Биометрия' }).tap();
   await expect(lock(page).getByText('Успешно')).toBeVisible();
   await expect(page.locator('[data-route="/navigation"]')).toBeVisible();
+  // Every prompt went to the platform with the lock screen's texts and options.
+  const asked = await page.evaluate(
+    () =>
+      (window as unknown as { ruvexSimulatedBiometrics: { asked?: unknown[] } }).ruvexSimulatedBiometrics
+        .asked,
+  );
+  expect(asked).toEqual(
+    Array(5).fill({
+      reason: 'Пожалуйста, авторизуйтесь для входа в приложение',
+      title: 'Вход в приложение',
+      cancelText: 'Отмена',
+      hint: '',
+      notSetUpTitle: 'Вход в Talvo',
+      biometricOnly: true,
+      platformErrorDialogs: false,
+      keptInBackground: true,
+      confirmationRequired: true,
+    }),
+  );
 });

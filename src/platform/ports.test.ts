@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { simulatedFromSettings } from './biometrics/biometrics';
+import { simulatedFromSettings, type BiometricPromptOptions } from './biometrics/biometrics';
 import { webConnectivity, type NavigatorLike } from './connectivity/web';
 import { joinPath } from './files/files';
 import { nodeFileSystem } from './files/node';
@@ -41,13 +41,26 @@ describe('file paths and the Node file system', () => {
   });
 });
 
+const PROMPT: BiometricPromptOptions = {
+  reason: 'r',
+  title: 't',
+  cancelText: 'c',
+  hint: '',
+  notSetUpTitle: 'n',
+  biometricOnly: true,
+  platformErrorDialogs: false,
+  keptInBackground: true,
+  confirmationRequired: true,
+};
+
 describe('simulated biometrics from the build settings', () => {
-  it('keeps the known kinds in order and answers as told', async () => {
+  it('keeps the known kinds in order, answers as told and records what each prompt was asked', async () => {
     const sim = simulatedFromSettings(' iris, retina ,fingerprint', 'LockedOut');
     expect(await sim.getAvailableBiometrics()).toEqual(['iris', 'fingerprint']);
-    await expect(sim.authenticate('x')).rejects.toMatchObject({ code: 'LockedOut' });
+    await expect(sim.authenticate(PROMPT)).rejects.toMatchObject({ code: 'LockedOut' });
+    expect(sim.asked).toEqual([PROMPT]);
     expect(await simulatedFromSettings('', '').getAvailableBiometrics()).toEqual([]);
-    expect(await simulatedFromSettings('face', 'true').authenticate('x')).toBe(true);
+    expect(await simulatedFromSettings('face', 'true').authenticate(PROMPT)).toBe(true);
   });
 });
 

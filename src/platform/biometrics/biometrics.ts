@@ -16,15 +16,34 @@ export class BiometricPlatformError extends Error {
   }
 }
 
+/** What the biometric prompt shows and how it behaves; texts left out are the platform's own. */
+export interface BiometricPromptOptions {
+  /** Why the app asks, shown in the prompt. */
+  readonly reason: string;
+  readonly title: string;
+  readonly cancelText: string;
+  /** Under the sensor symbol. */
+  readonly hint: string;
+  /** The title when biometrics are required but none is set up. */
+  readonly notSetUpTitle: string;
+  /** No fallback to the phone's own PIN, pattern or password. */
+  readonly biometricOnly: boolean;
+  /** Whether the platform may show error dialogs of its own. */
+  readonly platformErrorDialogs: boolean;
+  /** The prompt stays when the app goes to the background and comes back. */
+  readonly keptInBackground: boolean;
+  /** A confirmation after a passive biometric such as the face. */
+  readonly confirmationRequired: boolean;
+}
+
 export interface BiometricAuthenticator {
   /** The kinds enrolled on the phone, in the platform's order; fails with `BiometricPlatformError`. */
   getAvailableBiometrics(): Promise<BiometricKind[]>;
   /**
-   * Shows the biometric prompt (biometrics only, no device-credential fallback) with the app's
-   * reason text: true when recognised, false when cancelled or not recognised; fails with
-   * `BiometricPlatformError` for lock-outs and other platform errors.
+   * Shows the biometric prompt: true when recognised, false when cancelled or not recognised;
+   * fails with `BiometricPlatformError` for lock-outs and other platform errors.
    */
-  authenticate(reason: string): Promise<boolean>;
+  authenticate(options: BiometricPromptOptions): Promise<boolean>;
 }
 
 export function isBiometricKind(text: string): text is BiometricKind {
@@ -35,6 +54,8 @@ export function isBiometricKind(text: string): text is BiometricKind {
 export class SimulatedBiometrics implements BiometricAuthenticator {
   /** Set to make the next enquiry fail as the platform would. */
   failure?: BiometricPlatformError;
+  /** Each prompt's options, in order. */
+  readonly asked: BiometricPromptOptions[] = [];
 
   constructor(
     public kinds: BiometricKind[] = [],
@@ -47,7 +68,8 @@ export class SimulatedBiometrics implements BiometricAuthenticator {
     return [...this.kinds];
   }
 
-  async authenticate(_reason: string): Promise<boolean> {
+  async authenticate(options: BiometricPromptOptions): Promise<boolean> {
+    this.asked.push(options);
     if (typeof this.answer === 'string') throw new BiometricPlatformError(this.answer);
     return this.answer;
   }

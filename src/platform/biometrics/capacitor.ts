@@ -1,14 +1,19 @@
 import { registerPlugin } from '@capacitor/core';
-import { BiometricPlatformError, isBiometricKind, type BiometricAuthenticator } from './biometrics';
+import {
+  BiometricPlatformError,
+  isBiometricKind,
+  type BiometricAuthenticator,
+  type BiometricPromptOptions,
+} from './biometrics';
 
 /**
- * The app's own native biometric plugin ("RuvexBiometric": the enrolled kinds and a prompt of
- * biometrics only). Where the native side is missing, the phone counts as having none enrolled
+ * The app's own native biometric plugin ("RuvexBiometric": the enrolled kinds and a prompt with
+ * the app's texts and options). Where the native side is missing, the phone counts as having none enrolled
  * and the prompt as declined.
  */
 interface NativeBiometricPlugin {
   getEnrolledKinds(): Promise<{ kinds: string[] }>;
-  authenticate(options: { reason: string }): Promise<{ success: boolean }>;
+  authenticate(options: BiometricPromptOptions): Promise<{ success: boolean }>;
 }
 
 const plugin = registerPlugin<NativeBiometricPlugin>('RuvexBiometric');
@@ -29,9 +34,9 @@ export const capacitorBiometrics: BiometricAuthenticator = {
       return [];
     }
   },
-  async authenticate(reason) {
+  async authenticate(options) {
     try {
-      return (await plugin.authenticate({ reason })).success;
+      return (await plugin.authenticate({ ...options })).success;
     } catch (error) {
       return platformError(error);
     }

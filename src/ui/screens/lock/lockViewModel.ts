@@ -1,5 +1,9 @@
 import { Services } from '../../../logic/services';
-import { BiometricPlatformError, biometricAuthenticator } from '../../../platform/biometrics/biometrics';
+import {
+  BiometricPlatformError,
+  biometricAuthenticator,
+  type BiometricPromptOptions,
+} from '../../../platform/biometrics/biometrics';
 import { delay } from '../../../utils/delay';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
 
@@ -11,10 +15,21 @@ export type LockServices = Pick<typeof Services, 'settingsService' | 'loginServi
 
 export const PIN_PROMPT = 'Введите четырехзначный пароль';
 const PIN_LENGTH = 4;
-const BIOMETRIC_REASON = 'Пожалуйста, авторизуйтесь для входа в приложение';
+/** The lock screen's biometric prompt: biometrics only, kept over a trip to the background. */
+export const LOCK_BIOMETRIC_PROMPT: BiometricPromptOptions = {
+  reason: 'Пожалуйста, авторизуйтесь для входа в приложение',
+  title: 'Вход в приложение',
+  cancelText: 'Отмена',
+  hint: '',
+  notSetUpTitle: 'Вход в Talvo',
+  biometricOnly: true,
+  platformErrorDialogs: false,
+  keptInBackground: true,
+  confirmationRequired: true,
+};
 
-/** Runs the platform's biometric prompt with the app's reason text. */
-export type BiometricPrompt = (reason: string) => Promise<boolean>;
+/** Runs the platform's biometric prompt with these texts and options. */
+export type BiometricPrompt = (options: BiometricPromptOptions) => Promise<boolean>;
 
 /** The four-digit PIN pad: unlocking at start, choosing a PIN, removing it. Never logs a digit. */
 export class LockViewModel implements ViewModel {
@@ -32,7 +47,7 @@ export class LockViewModel implements ViewModel {
   constructor(
     readonly mode: LockMode,
     private readonly _services: LockServices = Services,
-    private readonly _prompt: BiometricPrompt = (reason) => biometricAuthenticator().authenticate(reason),
+    private readonly _prompt: BiometricPrompt = (options) => biometricAuthenticator().authenticate(options),
   ) {
     this.keypadActive = valueStream(mode === 'setup');
   }
@@ -111,7 +126,7 @@ export class LockViewModel implements ViewModel {
   async onAuthenticateWithBiometrics(): Promise<void> {
     let recognised: boolean;
     try {
-      recognised = await this._prompt(BIOMETRIC_REASON);
+      recognised = await this._prompt(LOCK_BIOMETRIC_PROMPT);
     } catch (e) {
       const code = e instanceof BiometricPlatformError ? e.code : undefined;
       this.errorMessage.next(
