@@ -13,6 +13,9 @@ export type AbonentListItemServices = Pick<
   'abonDataService' | 'bonusService' | 'loginService' | 'lkService'
 >;
 
+/** The parts of the card that a reload reads again. */
+type CardPart = 'data' | 'bonus';
+
 /** A part of the card: absent until it arrives (the card shows a grey bar meanwhile). */
 const part = <T>() => new BehaviorSubject<T | undefined>(undefined);
 
@@ -20,6 +23,8 @@ export class AbonentListItemViewModel implements ViewModel {
   private _lkAbon: LkAbon;
   private _changeSubscription: Subscription | undefined;
   private _disposed = false;
+  /** The part of the card whose failed load put the text shown on `errorMessage`, if any. */
+  private _failedPart: CardPart | undefined;
 
   readonly isLoading = new Subject<boolean>();
   readonly title = part<string>();
@@ -77,11 +82,12 @@ export class AbonentListItemViewModel implements ViewModel {
     } catch (e) {
       // The card still tells which account failed.
       this._putTitle();
-      this.errorMessage.next(failureText('Ошибка при получении данных лицевого счета', e));
+      this._putError('data', failureText('Ошибка при получении данных лицевого счета', e));
       return;
     }
     log('***AbonentListItemViewModel*** получены данные из getAbonData');
     this._putTitle();
+    this._clearError('data');
     if (!data) return;
     this.inMopDistr.next(data.inMopDistr);
     this.address.next(data.address);
@@ -92,11 +98,25 @@ export class AbonentListItemViewModel implements ViewModel {
       const state = await this._services.bonusService.getCurrentAccountState(abonId);
       this.bonuses.next(new Decimal(state.available));
       if (state.offers.length > 0) this.campaignParticipant.next(true);
+      this._clearError('bonus');
     } catch (e) {
       const text = failureText('Ошибка при получении данных о бонусах', e);
       log(`***AbonentListItemViewModel*** ошибка ${text}`);
-      this.errorMessage.next(text);
+      this._putError('bonus', text);
     }
+  }
+
+  /** `part` is absent for a failure that no reload mends (a removal). */
+  private _putError(part: CardPart | undefined, text: string): void {
+    this._failedPart = part;
+    this.errorMessage.next(text);
+  }
+
+  /** A good load of a part takes away the text its earlier failure left on the card. */
+  private _clearError(part: CardPart): void {
+    if (this._failedPart !== part) return;
+    this._failedPart = undefined;
+    this.errorMessage.next(undefined);
   }
 
   private _putTitle(): void {
@@ -118,15 +138,15 @@ export class AbonentListItemViewModel implements ViewModel {
       const appUser = await this._services.loginService.getAppUser();
       if (!appUser) {
         this.isLoading.next(false);
-        this.errorMessage.next('Ошибка при получении данных пользователя');
+        this._putError(undefined, 'Ошибка при получении данных пользователя');
         return;
       }
       const done = await this._services.lkService.lkUserDeleteAccount(this._lkAbon, appUser.user);
       this.isLoading.next(false);
-      if (!done) this.errorMessage.next('Ошибка при удалении лицевого счета');
+      if (!done) this._putError(undefined, 'Ошибка при удалении лицевого счета');
     } catch (e) {
       this.isLoading.next(false);
-      this.errorMessage.next(failureText('Ошибка при удалении лицевого счета', e));
+      this._putError(undefined, failureText('Ошибка при удалении лицевого счета', e));
     }
   }
 

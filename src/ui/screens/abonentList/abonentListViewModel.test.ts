@@ -113,6 +113,20 @@ describe('account card', () => {
     expect(f.calls.includes('bonus')).toBe((expected as Record<string, string>)['closed'] === 'false');
   });
 
+  it.each([
+    ['the bonus state', { bonus: new KeshException('Нет связи') }],
+    ['the account data', { data: new GatewayException('Сервис недоступен') }],
+  ])('a good reload after a failed read of %s clears its error', async (_, failing) => {
+    const f = Object.assign(new Fakes(), failing);
+    const vm = new AbonentListItemViewModel(lkAbon('Дача'), f.services());
+    await vm.onViewInitState();
+    expect(vm.errorMessage.getValue()).toBeDefined();
+    Object.assign(f, { data: abonData(), bonus: fullAccountState });
+    f.changed.next(true);
+    await vi.waitFor(() => expect(vm.bonuses.getValue()?.toString()).toBe('250'));
+    expect(vm.errorMessage.getValue()).toBeUndefined();
+  });
+
   it('an account without a title shows its number as the title', async () => {
     const vm = new AbonentListItemViewModel(lkAbon(), new Fakes().services());
     await vm.onViewInitState();
