@@ -150,3 +150,48 @@ test('a draft with a file survives a reload of the app, and the file is sent fro
   expect(attachment.file_name).toBe('Счетчик.PNG');
   expect(Buffer.from(attachment.data as string, 'base64').equals(photo)).toBe(true);
 });
+
+test('a send whose draft cannot be saved stays busy until it has ended, and a second tap sends nothing', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  await openForm(page);
+  const form = sheet(page);
+  const send = form.getByRole('button', { name: 'ОТПРАВИТЬ ОБРАЩЕНИЕ' });
+  await form.getByLabel('Текст обращения').fill('Прошу проверить показания');
+  await form.getByRole('checkbox').check();
+  // The draft store fails, and the send waits in the page until the test lets it go.
+  await page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { Services } = await load('/src/logic/services.ts');
+    const crm = Services.crmService;
+    const accept = crm.acceptClientRequest.bind(crm);
+    const w = window as unknown as { sendHeld?: boolean; letSendGo?: () => void };
+    crm.saveClientRequest = async () => {
+      throw new Error('disk full');
+    };
+    crm.acceptClientRequest = async (request: unknown) => {
+      w.sendHeld = true;
+      await new Promise<void>((go) => (w.letSendGo = go));
+      return accept(request);
+    };
+  });
+  const since = await keshMark();
+  await send.tap();
+  await page.waitForFunction(() => (window as unknown as { sendHeld?: boolean }).sendHeld);
+  await expect(alert(page).getByText('Загрузка...')).toBeVisible();
+  await expect(page.getByText('Ошибка сохранения обращения', { exact: false })).toHaveCount(0);
+  await expect(send).toBeDisabled();
+  await send.dispatchEvent('click');
+  await page.evaluate(() => (window as unknown as { letSendGo: () => void }).letSendGo());
+
+  await expect(
+    alert(page).getByText('Ошибка сохранения обращения в локальную БД: Error: disk full'),
+  ).toBeVisible();
+  await expect(
+    alert(page).getByText('Обращение успешно зарегистрировано, ответ будет направлен на указанный E-mail'),
+  ).toBeVisible();
+  await expect(form).toHaveCount(0);
+  expect((await requestsOf(profile.login, since)).map((r) => r.text)).toEqual(['Прошу проверить показания']);
+});

@@ -258,6 +258,28 @@ describe('request form: sending', () => {
     expect(w.crm.saved).toEqual([]);
   });
 
+  it('stays busy, with the button off, until the send ends, when the draft cannot be saved', async () => {
+    const w = world();
+    const form = await filled(w);
+    const busy: boolean[] = [];
+    form.vm.isLoading.subscribe((b) => busy.push(b));
+    busy.splice(0); // the start's own busy flags
+    w.crm.failSave = true;
+    let answer!: () => void;
+    const accept = w.crm.acceptClientRequest;
+    w.crm.acceptClientRequest = (r) => new Promise((done) => (answer = () => done(accept(r))));
+    const first = form.vm.onSendClientRequest();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([busy, form.allowed(), form.seen.errors]).toEqual([[true], false, []]);
+    await form.vm.onSendClientRequest();
+    answer();
+    await first;
+    expect(w.sent).toHaveLength(1);
+    expect(busy).toEqual([true, false]);
+    expect(form.seen.errors).toEqual([Texts.saveFailed + 'Error: disk full']);
+    expect(form.seen.complete).toEqual([true]);
+  });
+
   it('names a file that is gone and sends without it', async () => {
     const w = world();
     const form = await filled(w);

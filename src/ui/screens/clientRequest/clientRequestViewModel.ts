@@ -89,6 +89,8 @@ export class ClientRequestViewModel implements ViewModel {
   private _requestTextValid = false;
   private _selectedLkAbonValid = false;
   private _saving = true;
+  /** A send runs: the button stays off and a second tap does nothing. */
+  private _sending = false;
   private readonly _validator = new CredentialsValidator();
   private readonly _ports: ClientRequestPorts;
 
@@ -304,14 +306,22 @@ export class ClientRequestViewModel implements ViewModel {
 
   /** A failed save is logged and reported; the next save starts afresh. */
   async _saveClientRequest(): Promise<void> {
-    if (!this._saving) return;
+    const failure = await this._saveDraft();
+    if (failure === undefined) return;
+    this.isLoading.next(false);
+    this.errorMessage.next(failure);
+  }
+
+  /** Saves the draft; a failure is logged and its text given back. */
+  private async _saveDraft(): Promise<string | undefined> {
+    if (!this._saving) return undefined;
     log('inside _saveClientRequest');
     try {
       await this._services.crmService.saveClientRequest(this._createClientRequest(this._attachments));
+      return undefined;
     } catch (e) {
       log(`_saveClientRequest failed: ${String(e)}`);
-      this.isLoading.next(false);
-      this.errorMessage.next(Texts.saveFailed + String(e));
+      return Texts.saveFailed + String(e);
     }
   }
 
@@ -339,18 +349,33 @@ export class ClientRequestViewModel implements ViewModel {
   }
 
   async onSendClientRequest(): Promise<void> {
+    if (this._sending) return;
+    this._sending = true;
+    this.sendingAllowedStream.next(false);
+    try {
+      await this._send();
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  /** The busy state lasts until the send has ended, whatever became of the draft meanwhile. */
+  private async _send(): Promise<void> {
     this.isLoading.next(true);
     const missing: string[] = [];
+    let saveFailure: string | undefined;
     try {
-      await this._saveClientRequest();
+      saveFailure = await this._saveDraft();
       const accepted = await this._services.crmService.acceptClientRequest(
         await this._createClientRequestForSending(missing),
       );
       log(`_acceptedClientRequest: ${accepted.id ?? 'null'}`);
     } catch (e) {
       this.isLoading.next(false);
+      if (saveFailure !== undefined) this.errorMessage.next(saveFailure);
       for (const name of missing) this.errorMessage.next(Texts.missingFile(name));
       this.errorMessage.next(Texts.sendFailed + String(e));
+      this._setSendingAllowedState();
       return;
     }
     this._saving = false;
@@ -362,6 +387,7 @@ export class ClientRequestViewModel implements ViewModel {
     }
     // The busy dialog goes first, so that no message stays under it.
     this.isLoading.next(false);
+    if (saveFailure !== undefined) this.errorMessage.next(saveFailure);
     for (const name of missing) this.errorMessage.next(Texts.missingFile(name));
     if (deleteFailure !== undefined) this.errorMessage.next(deleteFailure);
     this.onProcessComplete.next(true);
