@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, noteSecret, test } from './logAudit';
-import { DEMO_PASSWORD, DEMO_PHONE, fillSignInForm, openSignInForm } from './signIn';
+import { DEMO_PASSWORD, DEMO_PHONE, fillSignInForm, openSignInForm, signIn } from './signIn';
 
 const dialog = (page: Page) => page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
 
@@ -60,4 +60,19 @@ test('returning to the app while the splash is shown runs the start again', asyn
   await page.unroute(billing);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a screen whose code cannot load at start is told, and "ОК" starts again', async ({ page }) => {
+  await signIn(page);
+  // the next start's way in is the bottom navigation, loaded on demand: its first load fails
+  let aborted = 0;
+  await page.route('**/BottomScreenNavigator.tsx*', (route) =>
+    aborted++ === 0 ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.goto('/');
+  await expect(dialog(page).locator('.ruvex-dialog-title')).toHaveText('Ошибка!', { timeout: 15_000 });
+  await expect(dialog(page).locator('.ruvex-dialog-body')).toContainText('Failed to fetch');
+  await dialog(page).getByRole('button', { name: 'ОК' }).tap();
+  await expect(page.locator('[data-route="/navigation"]')).toBeVisible({ timeout: 15_000 });
+  expect(aborted).toBe(2);
 });

@@ -1,6 +1,6 @@
 /** The first route: the greeting of the hour while the app starts, then the way in. */
 import { IonContent, IonSpinner } from '../../ionic/start';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { installPlatform } from '../../../app/startUp';
 import { buildSettings } from '../../../config/settings';
 import { appLifecycle } from '../../../platform/lifecycle/lifecycle';
@@ -18,21 +18,14 @@ export function SplashScreen(props: { viewModel: SplashViewModel }) {
   const greeting = useValue(vm.greeting);
   const isLoading = useValue(vm.isLoading);
   const picture = useLocalFileUrl(greeting?.imagePath);
-  // The first route event removes this screen; events of later runs reach nobody.
-  const routed = useRef(false);
-
   useEvents(vm.errorMessage, (text) => {
     void UiDialogs.showDialog(context, 'Ошибка!', text, 'ОК').then(() => vm.onViewInitState());
   });
   useEvents(vm.resetToRoute, (route) => {
-    if (routed.current) return;
-    routed.current = true;
-    void context.navigator.pushNamedAndRemoveAll(route);
+    void vm.onNavigate(() => context.navigator.pushNamedAndRemoveAll(route));
   });
   useEvents(vm.openLockScreen, (type) => {
-    if (routed.current) return;
-    routed.current = true;
-    void context.navigator.pushNamedAndRemoveAll('/lock', ['input', type]);
+    void vm.onNavigate(() => context.navigator.pushNamedAndRemoveAll('/lock', ['input', type]));
   });
 
   useEffect(() => {

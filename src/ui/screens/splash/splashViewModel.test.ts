@@ -142,6 +142,20 @@ describe('SplashViewModel routing', () => {
     }
   });
 
+  it('a navigation that fails is told and may be tried again; one that went through is the last', async () => {
+    const { vm, seen, loading } = run({});
+    await vm.onNavigate(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(seen).toEqual(['error TypeError: Failed to fetch dynamically imported module']);
+    expect(loading.at(-1)).toBe(false);
+    let opened = 0;
+    // an opened route's promise settles only when that route closes
+    const open = () => (opened++, new Promise<never>(() => undefined));
+    void vm.onNavigate(open);
+    void vm.onNavigate(open);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toBe(1);
+  });
+
   it('shows the greeting, and a failed start-up runs again to a route', async () => {
     let attempts = 0;
     const { vm, seen } = run({

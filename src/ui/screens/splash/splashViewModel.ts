@@ -22,6 +22,9 @@ export class SplashViewModel implements ViewModel {
   readonly openLockScreen = eventStream<string>();
   readonly greeting = valueStream<Greeting | undefined>(undefined);
 
+  /** A navigation out of the splash went through: later runs' routes reach nobody. */
+  private _routed = false;
+
   constructor(
     private readonly _initializeApplication: () => Promise<unknown>,
     private readonly _services: SplashServices = Services,
@@ -94,6 +97,22 @@ export class SplashViewModel implements ViewModel {
       this.resetToRoute.next('/navigation');
     }
     this.isLoading.next(false);
+  }
+
+  /**
+   * Opens the way in (the screen's navigation) once. A navigation that fails, such as a screen
+   * whose code cannot be loaded, is told like every other failure and leaves the way open for
+   * the next run, after the dialog or on a resume.
+   */
+  async onNavigate(navigate: () => Promise<unknown>): Promise<void> {
+    if (this._routed) return;
+    this._routed = true;
+    try {
+      await navigate();
+    } catch (e) {
+      this._routed = false;
+      this._fail(String(e));
+    }
   }
 
   async _placeGreeting(): Promise<void> {
