@@ -7,6 +7,7 @@ import type { BuildContext } from '../../navigation/buildContext';
 import { dialogRoute, sheetRoute } from '../../navigation/routes';
 import { SecondaryButton } from '../../widgets/buttons/buttons';
 import { DialogFrame, useCloseRoute } from '../../widgets/dialogs/DialogFrame';
+import { onEnterKey } from '../../widgets/textField/enterKey';
 
 type Context = Pick<BuildContext, 'navigator'>;
 
@@ -18,12 +19,13 @@ export function showRenameDialog(context: Context, current: string): Promise<str
 function RenameDialog({ current }: { current: string }) {
   const close = useCloseRoute();
   const [text, setText] = useState(current);
+  const ok = text.length === 0 ? undefined : () => close(text);
   return (
     <DialogFrame
       title="Изменение названия для лицевого счета"
       actions={[
         { text: 'ОТМЕНА', onPress: () => close() },
-        { text: 'ОК', disabled: text.length === 0, onPress: () => close(text) },
+        { text: 'ОК', disabled: ok === undefined, onPress: () => ok?.() },
       ]}
     >
       <input
@@ -34,6 +36,8 @@ function RenameDialog({ current }: { current: string }) {
         autoCapitalize="none"
         autoComplete="off"
         autoFocus
+        enterKeyHint="go"
+        onKeyDown={onEnterKey(ok)}
         value={text}
         onChange={(e) => setText(e.target.value.replace(/[\r\n]/g, ''))}
       />

@@ -6,6 +6,7 @@ import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import { MainButton, SecondaryButton } from '../../widgets/buttons/buttons';
 import { FormTextField, usePhoneField } from '../../widgets/textField/FormTextField';
+import { onEnterKey } from '../../widgets/textField/enterKey';
 import { ContactFormHeader } from '../../widgets/textField/tabs';
 import type { LoginViewModel } from './loginViewModel';
 import './login.css';
@@ -44,10 +45,8 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
         <div className="ruvex-login-body">
           <form
             className="ruvex-login-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (canLogin && !inProgress) onLogin();
-            }}
+            onSubmit={(e) => e.preventDefault()}
+            onKeyDown={onEnterKey(canLogin && !inProgress ? onLogin : undefined)}
           >
             {tab === 0 ? (
               <FormTextField
@@ -59,6 +58,7 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
                 value={phone.text}
                 onChange={phone.onChange}
                 validator={validate}
+                autoComplete="username"
               />
             ) : (
               <FormTextField
@@ -70,6 +70,7 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
                 value={email}
                 onChange={setEmail}
                 validator={validate}
+                autoComplete="username"
               />
             )}
             <FormTextField
@@ -82,6 +83,7 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
               hidden={hidden}
               onToggleHidden={() => setHidden((h) => !h)}
               validator={validate}
+              autoComplete="current-password"
             />
             <div className="ruvex-login-forgot">
               <SecondaryButton text="Забыли пароль?" onPressed={() => vm.onOpenPasswordRecoveryScreen()} />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import { MainButton } from '../../widgets/buttons/buttons';
+import { onEnterKey } from '../../widgets/textField/enterKey';
 import { ContactFormHeader } from '../../widgets/textField/tabs';
 import {
   ContactField,
@@ -53,7 +54,11 @@ export function PasswordRecoveryScreen(props: { viewModel: RegistrationViewModel
         onChange={contact.setTab}
       />
       <IonContent>
-        <form className="ruvex-registration-form" onSubmit={(e) => e.preventDefault()}>
+        <form
+          className="ruvex-registration-form"
+          onSubmit={(e) => e.preventDefault()}
+          onKeyDown={onEnterKey(onContinue)}
+        >
           {finalStage ? (
             <PasswordFields
               vm={vm}
@@ -62,7 +67,7 @@ export function PasswordRecoveryScreen(props: { viewModel: RegistrationViewModel
               validateNow={validatePassword}
             />
           ) : (
-            <ContactField vm={vm} form={contact} validateNow={validateContact} />
+            <ContactField vm={vm} form={contact} validateNow={validateContact} ofProfile />
           )}
           <div className="ruvex-registration-button">
             <MainButton text={finalStage ? 'ПОДТВЕРДИТЬ ПАРОЛЬ' : 'ПРОДОЛЖИТЬ'} onPressed={onContinue} />

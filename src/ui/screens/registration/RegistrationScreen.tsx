@@ -5,6 +5,7 @@ import { UiUtils } from '../../../utils/ui/uiUtils';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useViewModel } from '../../viewModel/hooks';
 import { MainButton, SecondaryButton } from '../../widgets/buttons/buttons';
+import { onEnterKey } from '../../widgets/textField/enterKey';
 import { ContactFormHeader } from '../../widgets/textField/tabs';
 import {
   ContactField,
@@ -48,7 +49,11 @@ export function RegistrationScreen(props: { viewModel: RegistrationViewModel }) 
     <>
       <ContactFormHeader title="Регистрация" tab={contact.tab} onChange={contact.setTab} />
       <IonContent>
-        <form className="ruvex-registration-form" onSubmit={(e) => e.preventDefault()}>
+        <form
+          className="ruvex-registration-form"
+          onSubmit={(e) => e.preventDefault()}
+          onKeyDown={onEnterKey(consent ? onRegister : undefined)}
+        >
           <ContactField vm={vm} form={contact} validateNow={validateNow} />
           <PasswordFields vm={vm} pair={pair} passwordHint="Пароль" validateNow={validateNow} />
           <label className="ruvex-registration-consent">

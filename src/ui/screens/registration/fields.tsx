@@ -20,7 +20,13 @@ export function useContactForm(vm: RegistrationViewModel) {
 
 export type ContactForm = ReturnType<typeof useContactForm>;
 
-export function ContactField(props: { vm: RegistrationViewModel; form: ContactForm; validateNow: boolean }) {
+/** `ofProfile`: the contact names an existing profile (its login), not a new one. */
+export function ContactField(props: {
+  vm: RegistrationViewModel;
+  form: ContactForm;
+  validateNow: boolean;
+  ofProfile?: boolean;
+}) {
   const { vm, form } = props;
   return form.isEmail ? (
     <FormTextField
@@ -33,6 +39,7 @@ export function ContactField(props: { vm: RegistrationViewModel; form: ContactFo
       onChange={form.setEmail}
       validator={(t) => vm.onValidateEmail(t)}
       validateNow={props.validateNow}
+      autoComplete={props.ofProfile ? 'username' : 'email'}
     />
   ) : (
     <FormTextField
@@ -45,6 +52,7 @@ export function ContactField(props: { vm: RegistrationViewModel; form: ContactFo
       onChange={form.phone.onChange}
       validator={() => vm.onValidatePhone(form.phoneNumber)}
       validateNow={props.validateNow}
+      autoComplete={props.ofProfile ? 'username' : 'tel'}
     />
   );
 }
@@ -81,6 +89,7 @@ export function PasswordFields(props: {
         onToggleHidden={toggle}
         validator={(t) => vm.onValidatePassword(t)}
         validateNow={props.validateNow}
+        autoComplete="new-password"
       />
       <FormTextField
         id="password-repeat"
@@ -93,6 +102,7 @@ export function PasswordFields(props: {
         onToggleHidden={toggle}
         validator={(t) => vm.onValidatePasswordRepeat(pair.password, t)}
         validateNow={props.validateNow}
+        autoComplete="new-password"
       />
     </>
   );

@@ -81,7 +81,8 @@ export function ProfileRecordEditingDialog(props: {
           inputMode={isPhone ? 'tel' : 'email'}
           autoCapitalize="none"
           autoCorrect="off"
-          autoComplete="off"
+          autoComplete={isPhone ? 'tel' : 'email'}
+          enterKeyHint="go"
           autoFocus
           placeholder={isPhone ? '+7 (___) ___-__-__' : props.currentValue}
           value={text}

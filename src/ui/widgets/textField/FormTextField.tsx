@@ -23,6 +23,8 @@ export interface FormTextFieldProps {
   validator?: (text: string) => string | undefined;
   /** The form was checked as a whole: show the message even before any typing. */
   validateNow?: boolean;
+  /** What the field holds, for the phone's password manager (`autocomplete`). */
+  autoComplete?: 'username' | 'current-password' | 'new-password' | 'tel' | 'email';
 }
 
 export function FormTextField(props: FormTextFieldProps) {
@@ -48,7 +50,8 @@ export function FormTextField(props: FormTextFieldProps) {
           inputMode={props.kind === 'tel' ? 'tel' : props.kind === 'email' ? 'email' : 'text'}
           autoCapitalize="none"
           autoCorrect="off"
-          autoComplete="off"
+          autoComplete={props.autoComplete ?? 'off'}
+          enterKeyHint="go"
           spellCheck={false}
           placeholder={props.hint}
           value={props.value}

@@ -1,6 +1,7 @@
 /** The dialog that asks for the number (and an optional title) of an account to bind. */
 import { useState } from 'react';
 import { DialogFrame, useCloseRoute } from '../../../widgets/dialogs/DialogFrame';
+import { onEnterKey } from '../../../widgets/textField/enterKey';
 import { filterAccountNumber } from './topBarViewModel';
 
 export interface AddAccountInput {
@@ -29,33 +30,37 @@ export function AddAccountDialog(props: { validator: (value: string | undefined)
         { text: 'ДОБАВИТЬ', onPress: onAdd },
       ]}
     >
-      <div className={'ruvex-field' + (message ? ' invalid' : '')}>
-        <input
-          aria-label="Номер лицевого счета"
-          type="text"
-          inputMode="numeric"
-          autoCapitalize="none"
-          autoComplete="off"
-          autoFocus
-          placeholder="Номер лицевого счета"
-          value={accountNumber}
-          onChange={(e) => {
-            setValidating(true);
-            setAccountNumber(filterAccountNumber(e.target.value));
-          }}
-        />
-        {message && <div className="ruvex-field-error">{message}</div>}
-      </div>
-      <div className="ruvex-field">
-        <input
-          aria-label="Название (необязательно)"
-          type="text"
-          autoCapitalize="none"
-          autoComplete="off"
-          placeholder="Название (необязательно)"
-          value={title}
-          onChange={(e) => setTitle(e.target.value)}
-        />
+      <div onKeyDown={onEnterKey(onAdd)}>
+        <div className={'ruvex-field' + (message ? ' invalid' : '')}>
+          <input
+            aria-label="Номер лицевого счета"
+            type="text"
+            inputMode="numeric"
+            autoCapitalize="none"
+            autoComplete="off"
+            autoFocus
+            enterKeyHint="go"
+            placeholder="Номер лицевого счета"
+            value={accountNumber}
+            onChange={(e) => {
+              setValidating(true);
+              setAccountNumber(filterAccountNumber(e.target.value));
+            }}
+          />
+          {message && <div className="ruvex-field-error">{message}</div>}
+        </div>
+        <div className="ruvex-field">
+          <input
+            aria-label="Название (необязательно)"
+            type="text"
+            autoCapitalize="none"
+            autoComplete="off"
+            placeholder="Название (необязательно)"
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+            enterKeyHint="go"
+          />
+        </div>
       </div>
     </DialogFrame>
   );
