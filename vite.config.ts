@@ -16,6 +16,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Pre-bundling would move the WebAssembly file away from the module that fetches it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The database worker is a module: it imports SQLite's build, which loads its WebAssembly file
+  // relative to its own URL.
+  worker: { format: 'es' },
   server: {
     host: '127.0.0.1',
     // A checkout may share its node_modules through a link to another folder.

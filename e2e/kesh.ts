@@ -42,6 +42,11 @@ export function newProfile(from?: string): Promise<NewProfile> {
   return call('POST', '/profiles', from === undefined ? {} : { from });
 }
 
+/** A profile of the test's own with `accounts` open accounts, each with `months` months of history. */
+export function newLargeProfile(accounts: number, months: number): Promise<NewProfile> {
+  return call('POST', '/profiles', { accounts, months });
+}
+
 /** The next `times` requests (of that action, path or account) meet the fault. */
 export async function keshFault(fault: Fault, where: FaultPlace = {}) {
   await call('POST', '/fault', { fault, ...where });

@@ -753,13 +753,21 @@ function demoGreetings(now: Date): StandinGreeting[] {
 
 /**
  * A profile with `count` open accounts of its own (copies of the first demo account with their
- * bonus accounts), for benchmarks of long account lists.
+ * bonus accounts), for benchmarks of long account lists; with `months`, each account's history
+ * runs that many months back.
  */
-export function manyAccountsProfile(data: StandinData, count: number, tag: string): StandinProfile {
+export function manyAccountsProfile(
+  data: StandinData,
+  count: number,
+  tag: string,
+  months?: number,
+): StandinProfile {
   const source = data.accounts[0]!;
   const bonus = data.bonus.get(accountKey(source.spDiv, source.account));
   const accounts = Array.from({ length: count }, (_, i) => {
     const copy = structuredClone(source);
+    if (months !== undefined)
+      fillHistory(copy, new Date(), { months, start: { day: 1000, night: 500 }, seed: 7 });
     copy.account = `8${tag}${String(i).padStart(3, '0')}`.slice(-10);
     data.accounts.push(copy);
     if (bonus) data.bonus.set(accountKey(copy.spDiv, copy.account), structuredClone(bonus));

@@ -71,22 +71,27 @@ export function cloneProfile(data: StandinData, fromLogin: string): StandinProfi
   return profile;
 }
 
-/** A profile of its own with `count` open accounts (1 to 200), for benches of long lists. */
-function manyProfile(data: StandinData, count: number): StandinProfile {
+/** A profile of its own with `count` open accounts (1 to 200), for long lists; `months` (1 to 240) of history each. */
+function manyProfile(data: StandinData, count: number, months?: number): StandinProfile {
   if (!Number.isInteger(count) || count < 1 || count > 200) throw new Error('accounts must be 1 to 200');
+  if (months !== undefined && (!Number.isInteger(months) || months < 1 || months > 240)) {
+    throw new Error('months must be 1 to 240');
+  }
   profileCounter += 1;
   const tag = `${process.pid % 1000}${String(profileCounter).padStart(3, '0')}`.slice(-6);
-  return manyAccountsProfile(data, count, tag);
+  return manyAccountsProfile(data, count, tag, months);
 }
 
 /**
  * An HTTP door into a running billing stand-in, for browser tests and manual runs:
  * "GET /requests?since=N" the requests it received; "POST /profiles" {"from": login} a fresh
-      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /held/release, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders, POST /links',
+ * profile copied from a seeded one, or {"accounts": N, "months"?: M} one with N accounts of its own (M months of history each); "POST /fault" {"fault": {...}, "act", "path", "account", "times"};
+ * "POST /held/release" lets held replies go; "POST /expire" ends every session; "GET /codes" the verification codes it "sent";
  * "POST /orders/<id>/pay" pays an open order as its payment page would; "POST /readings"
  * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter;
  * "POST /readings/clear" {"account"} leaves its first meter without readings history;
- * "GET /orders?account=N" the orders made for an account.
+ * "GET /orders?account=N" the orders made for an account; "POST /links" {"account", "url"} makes every
+ * link of that account's replies `url`.
  */
 export class KeshHooks {
   private constructor(private readonly _server: Server) {}
@@ -159,11 +164,11 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     return;
   }
   if (route === 'POST /profiles') {
-    const body = (await readBody(req)) as { from?: string; accounts?: number };
+    const body = (await readBody(req)) as { from?: string; accounts?: number; months?: number };
     const profile =
       body.accounts === undefined
         ? cloneProfile(standin.data, body.from ?? standin.data.profiles[0]!.login)
-        : manyProfile(standin.data, body.accounts);
+        : manyProfile(standin.data, body.accounts, body.months);
     answer(res, 200, { login: profile.login, password: profile.pwd, accounts: profile.accounts });
     return;
   }

@@ -10,7 +10,7 @@ import { AbonNotification } from '../../domain/notification/abonNotification';
 import { abonData, order, sampleAbonId } from '../../domain/testing/samples';
 import { nodeSqlOpener } from '../../platform/sql/node';
 import { captureLog } from '../../utils/log';
-import type { SqlDatabase } from '../../platform/sql/sql';
+import type { OpenSqlDatabase, SqlDatabase } from '../../platform/sql/sql';
 import { Timestamp } from '../../utils/timestamp';
 import { Notification } from '../wexa/domain/notification';
 import { AppDatabase, DATABASE_FILE_NAME } from './appDatabase';
@@ -107,6 +107,24 @@ describe('AppDatabase schema', () => {
     const file = inspect(join(dir, DATABASE_FILE_NAME));
     expect(file.tables).toEqual(['abon_data', 'abon_notification_entity', 'client_request', 'order_']);
     expect(file.version).toBe(4);
+    file.close();
+  });
+
+  it('creates the schema of a new file in one transaction: a failure half-way leaves no table', async () => {
+    const dir = freshDir();
+    const open = nodeSqlOpener(dir);
+    const failing: OpenSqlDatabase = async (name) => {
+      const db = await open(name);
+      return {
+        ...db,
+        execute: (sql, params) =>
+          sql.includes('`client_request`') ? Promise.reject(new Error('disk full')) : db.execute(sql, params),
+      };
+    };
+    await expect(AppDatabase.create(failing)).rejects.toThrow('disk full');
+    const file = inspect(join(dir, DATABASE_FILE_NAME));
+    expect(file.tables).toEqual([]);
+    expect(file.version).toBe(0);
     file.close();
   });
 

@@ -1,7 +1,14 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { serialDatabase, type OpenSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from './sql';
+import {
+  serialDatabase,
+  type OpenSqlDatabase,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+} from './sql';
 
 // better-sqlite3 treats `?1` as a named parameter: numbered values go in as { "1": ..., "2": ... }.
 function bindings(params: SqlValue[]): [Record<string, unknown>] | [] {
@@ -14,10 +21,10 @@ function bindings(params: SqlValue[]): [Record<string, unknown>] | [] {
   return [named];
 }
 
-/** Opens the SQLite file at `path` (created when missing) through better-sqlite3. */
-export function openNodeSqlDatabase(path: string): SqlDatabase {
+/** Statements on the SQLite file at `path` (created when missing) through better-sqlite3, answered synchronously. */
+export function nodeSqlDriver(path: string): SqlDriver {
   const db = new Database(path);
-  return serialDatabase({
+  return {
     run(sql, params) {
       const statement = db.prepare(sql);
       if (statement.reader) statement.all(...bindings(params));
@@ -32,7 +39,12 @@ export function openNodeSqlDatabase(path: string): SqlDatabase {
       return statement.all(...bindings(params)) as SqlRow[];
     },
     close: () => db.close(),
-  });
+  };
+}
+
+/** Opens the SQLite file at `path` (created when missing) through better-sqlite3. */
+export function openNodeSqlDatabase(path: string): SqlDatabase {
+  return serialDatabase(nodeSqlDriver(path));
 }
 
 /** The Node "database directory" is a folder of our choosing (tests use a temporary one). */

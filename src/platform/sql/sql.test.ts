@@ -1,19 +1,66 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, describe, expect, it } from 'vitest';
-import { nodeSqlOpener, openNodeSqlDatabase } from './node';
-import type { SqlDatabase } from './sql';
+import { nodeSqlDriver, nodeSqlOpener, openNodeSqlDatabase } from './node';
+import { isUnreadableDatabaseError, type SqlDatabase } from './sql';
+import { wasmDriver } from './wasm';
 import { wrapWasmDatabase } from './web';
+import {
+  connectSqlWorker,
+  serveSqlRequests,
+  SqlStorageUnavailable,
+  type SqlWorkerPort,
+  type SqlWorkerReply,
+  type SqlWorkerRequest,
+  type WorkerSqlEngine,
+} from './workerProtocol';
 
 const dir = mkdtempSync(join(tmpdir(), 'ruvex-sql-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/**
+ * A worker in the same process: messages cross as structured clones, one task later, as between
+ * threads; `fail` makes it report that its script did not start.
+ */
+function fakeWorker(engine: WorkerSqlEngine, fail?: string): SqlWorkerPort {
+  const listeners = {
+    message: [] as ((e: { data: SqlWorkerReply }) => void)[],
+    error: [] as ((e: { message?: string }) => void)[],
+  };
+  const serve = serveSqlRequests(engine, (reply) => {
+    const data = structuredClone(reply);
+    setTimeout(() => listeners.message.forEach((l) => l({ data })));
+  });
+  return {
+    postMessage(request: SqlWorkerRequest) {
+      const data = structuredClone(request);
+      if (fail === undefined) setTimeout(() => serve(data));
+      else setTimeout(() => listeners.error.forEach((l) => l({ message: fail })));
+    },
+    addEventListener(type: 'message' | 'error', listener: (e: never) => void) {
+      (listeners[type] as ((e: never) => void)[]).push(listener);
+    },
+  } as SqlWorkerPort;
+}
+
+const wasmEngine: WorkerSqlEngine = {
+  open: async () => ({ driver: wasmDriver(new (await sqlite3InitModule()).oo1.DB(':memory:', 'c')) }),
+  setAside: async () => {},
+};
+
+async function openThroughWorker(engine: WorkerSqlEngine): Promise<SqlDatabase> {
+  const opened = await connectSqlWorker(fakeWorker(engine)).open('t');
+  if (!('database' in opened)) throw new Error(opened.unavailable);
+  return opened.database;
+}
 
 let fileNo = 0;
 const adapters: [string, () => Promise<SqlDatabase>][] = [
   ['better-sqlite3', async () => openNodeSqlDatabase(join(dir, `t${++fileNo}`))],
   ['sqlite-wasm', async () => wrapWasmDatabase(new (await sqlite3InitModule()).oo1.DB(':memory:', 'c'))],
+  ['sqlite-wasm behind the worker messages', () => openThroughWorker(wasmEngine)],
 ];
 
 describe.each(adapters)('SQL port on %s', (_name, open) => {
@@ -93,5 +140,63 @@ describe('Node SQL opener', () => {
     const second = await open('kept');
     expect(await second.query('SELECT a FROM t')).toEqual([{ a: 'стоит' }]);
     await second.close();
+  });
+});
+
+describe('SQL worker messages', () => {
+  it("carries SQLite's codes to the page, so an unreadable file is recognised there", async () => {
+    const garbage = join(dir, 'garbage');
+    writeFileSync(garbage, 'this is no database file at all, '.repeat(40));
+    const db = await openThroughWorker({
+      open: async () => ({ driver: nodeSqlDriver(garbage) }),
+      setAside: async () => {},
+    });
+    const error = await db.query('PRAGMA user_version').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ code: 'SQLITE_NOTADB', message: 'file is not a database' });
+    expect(isUnreadableDatabaseError(error)).toBe(true);
+    await db.close();
+  });
+
+  it.each([
+    [
+      'the engine has no private file system',
+      fakeWorker({
+        open: async () => {
+          throw new SqlStorageUnavailable('the private file system is missing');
+        },
+        setAside: async () => {},
+      }),
+      'the private file system is missing',
+    ],
+    [
+      'the worker did not start',
+      fakeWorker(wasmEngine, 'Failed to fetch'),
+      'the database worker failed (Failed to fetch)',
+    ],
+  ])('an open answers that the storage is unavailable when %s', async (_case, port, reason) => {
+    const client = connectSqlWorker(port);
+    expect(await client.open('t')).toEqual({ unavailable: reason });
+  });
+
+  it('hands over the records of the local storage with the open and the fate of the carried ones back', async () => {
+    const seen: unknown[] = [];
+    const client = connectSqlWorker(
+      fakeWorker({
+        open: async (fileName, carried) => {
+          seen.push(fileName, carried);
+          return {
+            driver: wasmDriver(new (await sqlite3InitModule()).oo1.DB(':memory:', 'c')),
+            carried: 'kept',
+          };
+        },
+        setAside: async (fileName, asideName) => void seen.push(fileName, asideName),
+      }),
+    );
+    const records = { size: 4096, pages: ['page one', null], journal: undefined };
+    const opened = await client.open('db', records);
+    expect(opened).toMatchObject({ carried: 'kept' });
+    await client.setAside('db', 'db.aside');
+    expect(seen).toEqual(['db', { size: 4096, pages: ['page one', null] }, 'db', 'db.aside']);
   });
 });

@@ -69,15 +69,18 @@ export class SerialQueue {
   }
 }
 
-/**
- * An `SqlDatabase` over a driver that answers synchronously (better-sqlite3, the WebAssembly build):
- * the queue keeps the order of statements issued from several asynchronous callers.
- */
-export function serialDatabase(driver: {
+/** One open database whose calls answer synchronously (better-sqlite3, the WebAssembly build). */
+export interface SqlDriver {
   run(sql: string, params: SqlValue[]): void;
   all(sql: string, params: SqlValue[]): SqlRow[];
   close(): void;
-}): SqlDatabase {
+}
+
+/**
+ * An `SqlDatabase` over a synchronous driver: the queue keeps the order of statements issued from
+ * several asynchronous callers.
+ */
+export function serialDatabase(driver: SqlDriver): SqlDatabase {
   const queue = new SerialQueue();
   let closed = false;
   const guard = (): void => {
