@@ -298,6 +298,8 @@ test('refusals and failures: each is told, the busy state ends and nothing is or
 }) => {
   const { account, tab } = await onAccountTab(page, 1);
   const pay = tab.getByRole('button', { name: 'ОПЛАТИТЬ' });
+  // The tab has read the bonus state before the network goes: that failure is not the one checked here.
+  await expect(tab.getByRole('checkbox', { name: 'использовать бонусы для оплаты' })).toBeVisible();
   const dialog = page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
   const closeDialog = async () => {
     await dialog.getByRole('button', { name: 'ОК' }).click();
