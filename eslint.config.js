@@ -37,4 +37,18 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'src/platform/**/node.ts', 'standins/**', 'bench/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
+  {
+    // Parallel runs share the machine: what a test writes goes into its own output folder.
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='screenshot'] > ObjectExpression > Property[key.name='path'][value.type=/Literal$/]",
+          message: 'Write into testInfo.outputPath(...), not a fixed path.',
+        },
+      ],
+    },
+  },
 );

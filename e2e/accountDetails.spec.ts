@@ -13,7 +13,6 @@ test('an account with one meter: title, tabs and summary figures', async ({ page
   await expect(screen.getByTestId('details-title')).toHaveText(account.title!);
   await expect(screen.getByText(`Лицевой счет № ${account.number}`)).toBeVisible();
   await expect(screen.locator('ion-segment-button')).toHaveText(['ОБЩЕЕ', 'ОПЛАТА', 'СЧЕТЧИК']);
-  await page.screenshot({ path: '/tmp/acc/details-light.png' });
   expect((await keshActions(1, mark)).length).toBeGreaterThan(0);
 });
 

@@ -104,11 +104,11 @@ async function shots(page: Page, name: string) {
       const { AppTheme, ThemeMode } = await load('/src/ui/theme/appTheme.ts');
       AppTheme.change(ThemeMode[m]);
     }, mode);
-  await page.screenshot({ path: `/tmp/payment/${name}-light.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath(`${name}-light.png`), fullPage: true });
   await setTheme('dark');
   // The backdrop colours change over a short transition.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/payment/${name}-dark.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath(`${name}-dark.png`), fullPage: true });
   await setTheme('light');
 }
 
