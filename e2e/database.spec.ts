@@ -74,6 +74,7 @@ test('a database in local storage is carried over into the private file system o
   const read = () =>
     page.evaluate(async () => {
       const db = await (window as any).port.openWebSqlDatabase('carried');
+      await db.execute('VACUUM');
       const rows = await db.query('SELECT n, length(a) AS size, substr(a, 1, 4) AS head FROM t ORDER BY n');
       await db.close();
       return { rows, keys: Object.keys(localStorage).filter((k) => k.startsWith('kvvfs-')) };
@@ -89,6 +90,22 @@ test('a database in local storage is carried over into the private file system o
   await portPage(page);
   expect(await read()).toEqual({ rows: expected, keys: [] });
   expect(log.filter((line) => line.includes('local storage'))).toHaveLength(1);
+});
+
+test('without workers the database stays in local storage, and the log says why', async ({ page }) => {
+  const log = logOf(page);
+  await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
+  await portPage(page);
+  const kept = await page.evaluate(async () => {
+    const db = await (window as any).port.openWebSqlDatabase('kept');
+    await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');
+    await db.execute('INSERT INTO t VALUES (1)');
+    const rows = await db.query('SELECT n FROM t');
+    await db.close();
+    return { rows, inLocalStorage: Object.keys(localStorage).some((k) => k.startsWith('kvvfs-local-')) };
+  });
+  expect(kept).toEqual({ rows: [{ n: 1 }], inLocalStorage: true });
+  expect(log).toContain('Database "kept" stays in local storage: this browser runs no workers');
 });
 
 test('an unreadable database file is moved aside and a new one started; a second tab keeps its data in memory', async ({
