@@ -1,13 +1,15 @@
-// The account list of a profile with 50 accounts, from the bottom navigation's first frame to
-// every card filled, and opening an account to its summary tab, in headless Chromium with 4x CPU
-// throttling, against the baseline's first render of the run.
+// The account list of profiles with 50 and 200 accounts, from the bottom navigation's first frame
+// to every card filled, and opening an account to its summary tab, in headless Chromium with 4x
+// CPU throttling, against the baseline's first render of the run.
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, manyAccountsProfile } from '../standins/kesh/data';
 import { browserFigure, timeUntil, uiBench } from './uiHarness';
 
 const ACCOUNTS = 50;
+const MANY_ACCOUNTS = 200;
 const bench = await uiBench();
 const profile = manyAccountsProfile(bench.kesh.data, ACCOUNTS, '424242');
+const large = manyAccountsProfile(bench.kesh.data, MANY_ACCOUNTS, '444444');
 // Opening one account is measured with a small profile, so the list's loading is not in the way.
 const small = manyAccountsProfile(bench.kesh.data, 3, '434343');
 
@@ -20,11 +22,13 @@ async function signIn(page: Page, { login } = profile): Promise<number> {
   return timeUntil(page, '[data-route="/navigation"]');
 }
 
-/** Every card has its debt and bonus badge, and no grey bar is left. */
-function allCardsFilled(page: Page, count = ACCOUNTS): Promise<number> {
-  return page
+/** Every card has its debt and bonus badge, and no grey bar is left; a card's failure ends the wait. */
+async function allCardsFilled(page: Page, count = ACCOUNTS, timeout = 60_000): Promise<number> {
+  const done = (await page
     .waitForFunction(
       (n) => {
+        const failed = document.querySelector('[data-testid="account-card"] .ruvex-card-error');
+        if (failed) return failed.textContent;
         const cards = document.querySelectorAll('[data-testid="account-card"]');
         if (cards.length !== n) return false;
         if (document.querySelector('[data-testid="account-card"] .ruvex-card-bar')) return false;
@@ -33,9 +37,11 @@ function allCardsFilled(page: Page, count = ACCOUNTS): Promise<number> {
           : false;
       },
       count,
-      { polling: 'raf', timeout: 60_000 },
+      { polling: 'raf', timeout },
     )
-    .then(async (h) => (await h.jsonValue()) as number);
+    .then((h) => h.jsonValue())) as number | string;
+  if (typeof done === 'string') throw new Error(`a card failed: ${done}`);
+  return done;
 }
 
 await browserFigure(
@@ -60,4 +66,16 @@ await browserFigure(
     await page.getByTestId('account-card').first().click();
     return (await timeUntil(page, '[data-route="/abonDetail"] .ruvex-summary-meter')) - tapped;
   },
+);
+// The list grows linearly: four times the accounts within four times the time of the 50.
+await browserFigure(
+  `account list of ${MANY_ACCOUNTS} accounts from the navigation to every card filled, 4x CPU throttling`,
+  40,
+  bench.appUrl,
+  async (page) => {
+    const shown = await signIn(page, large);
+    await page.getByRole('tab', { name: 'Лицевые счета' }).click({ timeout: 60_000 });
+    return (await allCardsFilled(page, MANY_ACCOUNTS, 180_000)) - shown;
+  },
+  { runs: 3 },
 );

@@ -22,6 +22,10 @@ describe('parseDocument', () => {
     ['an unknown entity', '<a>&nbsp;</a>'],
     ['an empty body', ''],
     ['HTML', '<html><body><br></body></html>'],
+    // Every end tag's name is checked, also after the first ones of a reply.
+    ['an end tag with a space in its name', '<r><a></a></r b>'],
+    ['an end tag with a line break and more', '<r><a></a></r\nb>'],
+    ['an end tag with a character no name has', '<r><a></a></r$>'],
   ])('refuses %s with the whole text as the message', (_, text) => {
     const error = (() => {
       try {
