@@ -43,4 +43,35 @@ test('the PIN switch follows what the lock screen answers, on and off', async ({
   await expect(lock(page)).toHaveCount(0);
   await expect(more(page).getByText('Пароль для входа отключен')).toBeVisible();
   await expect(pinSwitch(page)).not.toBeChecked();
+
+  // Back during the second the screen waits after saving: the PIN is stored, and the switch says so.
+  await pinSwitch(page).click();
+  await typePin(page, PIN);
+  await expect(lock(page).getByText('Пароль успешно сохранен')).toBeVisible();
+  await lock(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(lock(page)).toHaveCount(0);
+  await expect(more(page).getByText('Пароль для входа включен')).toBeVisible();
+  await expect(pinSwitch(page)).toBeChecked();
+});
+
+test('a PIN that cannot be saved is told and the lock screen stays', async ({ page }) => {
+  noteSecret(page, PIN);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Еще', exact: true }).click();
+  await page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { Services } = await load('/src/logic/services.ts');
+    Services.settingsService.writePin = async () => {
+      throw new Error('store locked');
+    };
+  });
+  await pinSwitch(page).click();
+  await typePin(page, PIN);
+  const dialog = page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
+  await expect(dialog.getByText('Ошибка сохранения пароля: Error: store locked')).toBeVisible();
+  await dialog.getByRole('button', { name: 'ОК' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(lock(page).getByText('Настройка пароля')).toBeVisible();
+  await lock(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(more(page).getByText('Пароль для входа отключен')).toBeVisible();
 });

@@ -67,8 +67,9 @@ export function LockScreen(props: { viewModel: LockViewModel; mode: string; biom
   }, [vm, input, icon]);
 
   const back = async () => {
-    if (input) navigator.exitApp();
-    else if (route) await navigator.close(route, false);
+    const outcome = vm.onBack();
+    if (outcome === 'exitApp') navigator.exitApp();
+    else if (route) await navigator.close(route, outcome);
     return false;
   };
   useBackHandler(back);

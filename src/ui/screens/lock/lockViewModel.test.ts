@@ -185,9 +185,35 @@ describe('LockViewModel setup and disable', () => {
     const m = make('disable', fakes);
     await m.vm.onViewInitState();
     await m.type(digits);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(m.events).not.toContain('complete true');
+    await vi.advanceTimersByTimeAsync(1);
     expect(m.calls).toEqual(calls);
     expect(m.events).toEqual(events);
+  });
+
+  it.each<[LockMode, Fakes, string, boolean]>([
+    ['setup', {}, PIN, true],
+    ['setup', { writePin: () => Promise.reject(new Error('disk full')) }, PIN, false],
+    ['disable', {}, PIN, true],
+    ['disable', { deletePin: () => Promise.reject(new Error('locked')) }, PIN, false],
+    ['disable', {}, '1111', false],
+  ])(
+    '%s: Back reports what became of the stored PIN, also during the wait (%#)',
+    async (mode, fakes, digits, after) => {
+      const m = make(mode, fakes);
+      await m.vm.onViewInitState();
+      expect(m.vm.onBack()).toBe(false);
+      await m.type(digits);
+      expect(m.events).not.toContain('complete true');
+      expect(m.vm.onBack()).toBe(after);
+    },
+  );
+
+  it('Back in the mode "input" closes the app', async () => {
+    const m = make('input');
+    await m.vm.onViewInitState();
+    expect(m.vm.onBack()).toBe('exitApp');
   });
 
   it('never logs the PIN', async () => {

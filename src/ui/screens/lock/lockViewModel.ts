@@ -43,6 +43,8 @@ export class LockViewModel implements ViewModel {
 
   private _digits = '';
   private _storedPin: string | undefined;
+  /** The stored PIN was saved ("setup") or deleted ("disable"): what the route reports from then on. */
+  private _pinChanged = false;
 
   constructor(
     readonly mode: LockMode,
@@ -94,6 +96,7 @@ export class LockViewModel implements ViewModel {
           this.errorMessage.next(`Ошибка сохранения пароля: ${String(e)}`);
           return;
         }
+        this._pinChanged = true;
         this.infoMessage.next('Пароль успешно сохранен');
         await delay(1000);
         this.onProcessComplete.next(true);
@@ -110,11 +113,21 @@ export class LockViewModel implements ViewModel {
           this.errorMessage.next(`Ошибка удаления пароля: ${String(e)}`);
           return;
         }
+        this._pinChanged = true;
         this.infoMessage.next('Пароль успешно удален');
         await delay(500);
         this.onProcessComplete.next(true);
         return;
     }
+  }
+
+  /**
+   * What the back button does: in the mode "input" the app closes; in the other modes the route
+   * closes with what happened to the stored PIN, true once it was saved or deleted, also during
+   * the wait before the screen would close by itself.
+   */
+  onBack(): 'exitApp' | boolean {
+    return this.mode === 'input' ? 'exitApp' : this._pinChanged;
   }
 
   async onDeleteDigit(): Promise<void> {
