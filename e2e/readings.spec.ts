@@ -188,7 +188,7 @@ test('on the 26th the fields are closed and the red message says the readings wi
   const { entry } = await openMeterTab(page, profile, 0, dayOfThisMonth(25, 22));
   const message = entry.locator('.ruvex-send-readings-message');
   await expect(message).toHaveText('Показания за текущий месяц не получены, будет применен расчетный способ');
-  await expect(message).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(message).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(field(entry, 'День')).toBeDisabled();
   await expect(field(entry, 'Ночь')).toBeDisabled();
   await expect(sendButton(entry)).toBeDisabled();

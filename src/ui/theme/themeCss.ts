@@ -1,6 +1,7 @@
 /** Turns a theme definition into the CSS variables of Ionic and of our own widgets. */
 import { colorRgb, colorToCss, colorToRgbList, palette, type Color } from '../../utils/colors';
 import type { TextStyle, ThemeDefinition } from './appThemeData';
+import { readableTones } from './readableTones';
 
 function mix(c: Color, towards: number, amount: number): string {
   const [r, g, b] = colorRgb(c).map((v) => Math.round(v + (towards - v) * amount)) as [
@@ -61,5 +62,7 @@ export function themeCssVariables(theme: ThemeDefinition): Record<string, string
   };
   for (const [name, style] of Object.entries(theme.textTheme)) Object.assign(vars, text(name, style));
   for (const [name, c] of Object.entries(palette)) vars[`--ruvex-${name}`] = colorToCss(c);
+  for (const [name, tone] of Object.entries(readableTones[theme.brightness]))
+    vars[`--ruvex-tone-${name}`] = tone;
   return vars;
 }

@@ -114,7 +114,7 @@ export function AbonentDetailsScreen({ args }: { args: AbonDetailScreenArgs }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Назад" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <div className="ruvex-details-title">
@@ -131,7 +131,7 @@ export function AbonentDetailsScreen({ args }: { args: AbonDetailScreenArgs }) {
               aria-haspopup="menu"
               onClick={() => void showPopupMenu(context, MENU).then(choose)}
             >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

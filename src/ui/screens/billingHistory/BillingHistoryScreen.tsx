@@ -25,7 +25,7 @@ export function BillingHistoryScreen({ abonId }: { abonId: AbonId }) {
         ) : (
           loading && (
             <div className="ruvex-centred">
-              <IonSpinner />
+              <IonSpinner aria-label="Загрузка" />
             </div>
           )
         )}

@@ -59,7 +59,7 @@ function ClientRequestAttachmentItem(props: { attachment: Attachment; onRemove: 
       </span>
       <span className="ruvex-attachment-name">{props.attachment.baseName}</span>
       <IonButton fill="clear" title="Удалить файл" aria-label="Удалить файл" onClick={props.onRemove}>
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </div>
   );

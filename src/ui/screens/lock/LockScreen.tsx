@@ -95,7 +95,7 @@ export function LockScreen(props: { viewModel: LockViewModel; mode: string; biom
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label="Назад" onClick={() => void back()}>
-                <IonIcon slot="icon-only" icon={arrowBackOutline} />
+                <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle>Настройка пароля</IonTitle>
@@ -126,12 +126,21 @@ export function LockScreen(props: { viewModel: LockViewModel; mode: string; biom
             ))}
             <div className="ruvex-lock-row">
               {icon !== undefined ? (
-                key('Биометрия', () => void vm.onAuthenticateWithBiometrics(), <IonIcon icon={icon} />, true)
+                key(
+                  'Биометрия',
+                  () => void vm.onAuthenticateWithBiometrics(),
+                  <IonIcon icon={icon} aria-hidden="true" />,
+                  true,
+                )
               ) : (
                 <span className="ruvex-lock-key ruvex-lock-key-empty" />
               )}
               {key('0', () => void vm.onEnteredDigit('0'))}
-              {key('Удалить', () => void vm.onDeleteDigit(), <IonIcon icon={chevronBackOutline} />)}
+              {key(
+                'Удалить',
+                () => void vm.onDeleteDigit(),
+                <IonIcon icon={chevronBackOutline} aria-hidden="true" />,
+              )}
             </div>
           </div>
           <div className="ruvex-lock-forgot">

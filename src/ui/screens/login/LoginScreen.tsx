@@ -93,7 +93,7 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
             </div>
             {inProgress && (
               <div className="ruvex-login-progress">
-                <IonSpinner name="circular" />
+                <IonSpinner name="circular" aria-hidden="true" />
                 <span>Выполняется вход...</span>
               </div>
             )}

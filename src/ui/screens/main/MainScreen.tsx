@@ -51,7 +51,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
 
   const dark = context.theme.brightness === 'dark';
   const info = <IonIcon icon={informationCircle} style={{ color: 'var(--ruvex-orangeColor)' }} />;
-  const banner = (image: string, link: string) => (
+  const banner = (image: string, link: string, label: string) => (
     <CarouselItem
       key={image}
       actionType={CarouselActionType.LINK}
@@ -62,6 +62,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
       link={link}
       width={BANNER_WIDTH}
       bgrImage={image}
+      label={label}
     />
   );
   const tile = (
@@ -104,12 +105,12 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="ruvex-carousel-row ruvex-banner-row" aria-label="Баннеры">
-          {banner('assets/images/banners/notifs.png', '')}
-          {banner('assets/images/banners/alisa.png', links.newsNewContact)}
-          {banner('assets/images/banners/golosovoy_pom2.png', links.newsVoiceAssistant)}
+        <div className="ruvex-carousel-row ruvex-banner-row" role="group" aria-label="Баннеры">
+          {banner('assets/images/banners/notifs.png', '', 'Уведомления')}
+          {banner('assets/images/banners/alisa.png', links.newsNewContact, 'Новый способ связи')}
+          {banner('assets/images/banners/golosovoy_pom2.png', links.newsVoiceAssistant, 'Голосовой помощник')}
         </div>
-        <div className="ruvex-carousel-row ruvex-tile-row" aria-label="Ярлыки">
+        <div className="ruvex-carousel-row ruvex-tile-row" role="group" aria-label="Ярлыки">
           {tile('Филиалы', light(locationOutline), '#7b52c1', '#5e3a9e', { link: links.branches })}
           {tile('Заключить договор МКД', icon('assets/icons/new_contract_icon.png'), '#f5910f', '#e0620d', {
             link: links.apartmentBuildingContract,
@@ -147,7 +148,7 @@ function NotificationSection({
   if (notifications === undefined) {
     return (
       <div className="ruvex-notifications-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label="Загрузка" />
       </div>
     );
   }

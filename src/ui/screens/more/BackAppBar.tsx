@@ -11,7 +11,7 @@ export function BackAppBar({ title, className }: { title: string; className?: st
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Назад" onClick={() => void navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={className}>{title}</IonTitle>

@@ -1,6 +1,6 @@
 /** "/themeSelection": system, light or dark look, applied at once and kept for the next start. */
 import { IonContent } from '../../ionic/start';
-import { IonItem, IonList } from '../../ionic/lists';
+import { IonItem } from '../../ionic/lists';
 import { IonRadio, IonRadioGroup } from '../../ionic/radio';
 import { useState } from 'react';
 import { ThemeMode } from '../../theme/appTheme';
@@ -24,8 +24,10 @@ export function ThemeSelectionScreen({
     <>
       <BackAppBar title="Тема приложения" />
       <IonContent>
-        <IonList>
+        {/* The radio group itself holds the three choices: a list around it would have no list items. */}
+        <div style={{ padding: '8px 0' }}>
           <IonRadioGroup
+            aria-label="Тема приложения"
             value={mode}
             onIonChange={(e) => {
               const next = e.detail.value as ThemeMode;
@@ -42,7 +44,7 @@ export function ThemeSelectionScreen({
               </IonItem>
             ))}
           </IonRadioGroup>
-        </IonList>
+        </div>
       </IonContent>
     </>
   );

@@ -24,7 +24,7 @@ export function PaymentsHistoryScreen({ abonId }: { abonId: AbonId }) {
           <PaymentsHistoryList payments={list} scrollable />
         ) : loading ? (
           <div className="ruvex-centred-spinner">
-            <IonSpinner />
+            <IonSpinner aria-label="Загрузка" />
           </div>
         ) : null}
       </IonContent>

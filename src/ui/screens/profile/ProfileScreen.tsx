@@ -126,7 +126,7 @@ export function ProfileScreen({ createViewModel }: { createViewModel?: () => Pro
         </IonList>
         {isLoading && (
           <div className="ruvex-profile-overlay" role="status">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-hidden="true" />
             <span>Загрузка...</span>
           </div>
         )}

@@ -25,7 +25,7 @@ export function ReadingsHistoryScreen(props: {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Назад" onClick={() => void context.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <div className="ruvex-readings-history-title">
@@ -39,7 +39,7 @@ export function ReadingsHistoryScreen(props: {
           <ReadingsHistoryList readings={readings} scrollable />
         ) : isLoading ? (
           <div className="ruvex-readings-history-spinner">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label="Загрузка" />
           </div>
         ) : null}
       </IonContent>

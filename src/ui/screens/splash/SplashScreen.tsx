@@ -58,7 +58,7 @@ export function SplashScreen(props: { viewModel: SplashViewModel }) {
           {picture && <img className="ruvex-splash-picture" src={picture} alt="" />}
           {isLoading && (
             <div className="ruvex-splash-progress">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="Загрузка" />
             </div>
           )}
         </div>

@@ -12,7 +12,7 @@ export function TwoLineAppBar(props: { title: string; subtitle?: string }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Назад" onClick={() => route && void navigator.close(route)}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <div className="ruvex-app-bar-two-lines">

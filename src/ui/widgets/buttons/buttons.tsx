@@ -83,7 +83,9 @@ export function WideGreenButton({ text, link, icon }: { text: string; link: stri
       onClick={open}
     >
       <div ref={content} className="ruvex-wide-green-content" style={{ transform: `scale(${scale})` }}>
-        <span className="ruvex-wide-green-icon">{icon}</span>
+        <span className="ruvex-wide-green-icon" aria-hidden="true">
+          {icon}
+        </span>
         <span className="ruvex-wide-green-label">{text}</span>
       </div>
       <IonRippleEffect />
@@ -94,7 +96,7 @@ export function WideGreenButton({ text, link, icon }: { text: string; link: stri
 export function DeleteIconButton({ onPressed }: { onPressed: () => void }) {
   return (
     <IonButton className="ruvex-delete-icon-button" fill="clear" aria-label="Удалить" onClick={onPressed}>
-      <IonIcon slot="icon-only" icon={trash} />
+      <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -38,6 +38,8 @@ export interface CarouselItemProps {
   /** CSS width of the item. */
   width: string;
   bgrImage?: string;
+  /** What a picture-only item (an empty title) is called for assistive technology. */
+  label?: string;
 }
 
 export function CarouselItem(props: CarouselItemProps) {
@@ -61,11 +63,13 @@ export function CarouselItem(props: CarouselItemProps) {
         className="ruvex-carousel-card ion-activatable"
         role="button"
         tabIndex={0}
-        aria-label={props.title || undefined}
+        aria-label={props.title || props.label}
         style={{ background }}
         onClick={onTap}
       >
-        <span className="ruvex-carousel-icon">{props.icon}</span>
+        <span className="ruvex-carousel-icon" aria-hidden="true">
+          {props.icon}
+        </span>
         <span className="ruvex-carousel-title" style={{ color: props.titleColor }}>
           {props.title}
         </span>

@@ -14,7 +14,7 @@ export function LoadingDialog() {
   return (
     <DialogFrame className="ruvex-loading-dialog">
       <div className="ruvex-loading-row" aria-live="polite">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
         <span>Загрузка...</span>
       </div>
     </DialogFrame>

@@ -17,6 +17,9 @@ export function PaymentsHistoryList({
     <div
       className={scrollable ? 'ruvex-payments-list ruvex-payments-list-scrolling' : 'ruvex-payments-list'}
       role="list"
+      aria-label="История оплат"
+      // A list that scrolls by itself takes the focus, so that the keys can scroll it.
+      tabIndex={scrollable ? 0 : undefined}
     >
       {payments.map((p, i) => (
         <PaymentHistoryItem key={i} payment={p} />

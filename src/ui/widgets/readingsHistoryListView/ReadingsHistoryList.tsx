@@ -65,6 +65,8 @@ export function ReadingsHistoryList(props: {
       className={'ruvex-readings-history' + (props.scrollable ? ' scrollable' : '')}
       role="list"
       aria-label="История показаний"
+      // A list that scrolls by itself takes the focus, so that the keys can scroll it.
+      tabIndex={props.scrollable ? 0 : undefined}
     >
       {props.readings.map((r, i) => (
         <ReadingHistoryItem key={i} reading={r} />

@@ -67,7 +67,7 @@ export function FormTextField(props: FormTextFieldProps) {
             aria-label={props.hidden === false ? 'Скрыть пароль' : 'Показать пароль'}
             onClick={props.onToggleHidden}
           >
-            <IonIcon icon={props.hidden === false ? eyeOutline : eyeOffOutline} />
+            <IonIcon icon={props.hidden === false ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -16,7 +16,7 @@ export function LoadingOverlay({ shown }: { shown: boolean }) {
   if (!shown) return null;
   return (
     <div className="ruvex-loading-overlay" data-testid="loading-overlay">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label="Загрузка" />
     </div>
   );
 }
@@ -56,7 +56,7 @@ export function FilterPanel(props: {
         onClick={() => setExpanded(!expanded)}
       >
         Поиск и отбор
-        <IonIcon icon={chevronDown} />
+        <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
       <div className="ruvex-filter-body" hidden={!expanded}>
         <p className="ruvex-filter-caption">ЛИЦЕВЫЕ СЧЕТА</p>

@@ -47,7 +47,7 @@ export function TopBar(props: { tabIndex: number; viewModel?: TopBarViewModel })
               aria-label="Добавить лицевой счет"
               onClick={() => void onPressedAddButton()}
             >
-              <IonIcon slot="icon-only" icon={add} className="ruvex-top-bar-add" />
+              <IonIcon slot="icon-only" icon={add} className="ruvex-top-bar-add" aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

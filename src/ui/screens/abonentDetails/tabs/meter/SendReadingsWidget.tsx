@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { merge } from 'rxjs';
 import type { Meter } from '../../../../../domain/app/meter';
-import { colorToCss } from '../../../../../utils/colors';
+import { colorToCss, type Color } from '../../../../../utils/colors';
 import { DateTimeUtils } from '../../../../../utils/dateTimeUtils';
 import { parseDecimal } from '../../../../../utils/decimal';
 import { log } from '../../../../../utils/log';
@@ -12,6 +12,8 @@ import { useEvents, useValue, useViewLifecycle } from '../../../../viewModel/hoo
 import { MainButton } from '../../../../widgets/buttons/buttons';
 import { useLoadingDialog } from '../../../../widgets/dialogs/useLoadingDialog';
 import {
+  INFO_GREEN,
+  INFO_RED,
   lastValueText,
   readingsInputFilter,
   verdictDialog,
@@ -22,6 +24,13 @@ import {
 import './sendReadingsWidget.css';
 
 type Texts = Readonly<Record<string, string>>;
+
+/** The message's red and green in the look's readable tones; black before the first message. */
+function messageCss(color: Color): string {
+  if (color === INFO_RED) return 'var(--ruvex-tone-negativeText)';
+  if (color === INFO_GREEN) return 'var(--ruvex-tone-positiveText)';
+  return colorToCss(color);
+}
 
 export function SendReadingsWidget({
   viewModel: vm,
@@ -86,7 +95,7 @@ export function SendReadingsWidget({
   const single = zones.length === 1;
   return (
     <div className="ruvex-send-readings">
-      <div className="ruvex-send-readings-message" style={{ color: colorToCss(messageColor) }}>
+      <div className="ruvex-send-readings-message" style={{ color: messageCss(messageColor) }}>
         {message}
       </div>
       {zones.length > 0 && (
