@@ -92,6 +92,31 @@ test('a database in local storage is carried over into the private file system o
   expect(log.filter((line) => line.includes('local storage'))).toHaveLength(1);
 });
 
+test('records in local storage that are no database are kept aside under a name of their own, and a new file starts', async ({
+  page,
+}) => {
+  const log = logOf(page);
+  await portPage(page);
+  const after = await page.evaluate(async () => {
+    localStorage.setItem('kvvfs-local-sz', '8192');
+    localStorage.setItem('kvvfs-local-1', 'this is no database page at all');
+    const db = await (window as any).port.openWebSqlDatabase('broken');
+    const rows = await db.query("SELECT name FROM sqlite_schema WHERE type = 'table'");
+    await db.close();
+    return { rows, stored: Object.entries(localStorage).sort() };
+  });
+  expect(after.rows).toEqual([]);
+  expect(after.stored).toEqual([
+    [expect.stringMatching(/^ruvex-broken\.unreadable-\d+-1$/), 'this is no database page at all'],
+    [expect.stringMatching(/^ruvex-broken\.unreadable-\d+-sz$/), '8192'],
+  ]);
+  expect(log).toContainEqual(
+    expect.stringMatching(
+      /^Database "broken" in local storage cannot be read \(.+\); moved aside as "broken\.unreadable-\d+"$/,
+    ),
+  );
+});
+
 test('without workers the database stays in local storage, and the log says why', async ({ page }) => {
   const log = logOf(page);
   await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
