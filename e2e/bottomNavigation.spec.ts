@@ -36,3 +36,27 @@ test('the four tabs switch without reloading a page, and back on a tab closes th
   await expect(tab(page, 'Еще')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-route="/navigation"]')).toBeVisible();
 });
+
+test('the home page mounts first; the other pages mount after it has painted, before their tabs are chosen', async ({
+  page,
+}) => {
+  // What the other tab panels hold when the home page's content first enters the document.
+  await page.addInitScript(() => {
+    const w = window as unknown as { othersAtHomeMount?: number[] };
+    new MutationObserver(() => {
+      if (w.othersAtHomeMount || !document.querySelector('[data-tab="0"] > *')) return;
+      w.othersAtHomeMount = [1, 2, 3].map(
+        (i) => document.querySelector(`[data-tab="${i}"]`)?.childElementCount ?? -1,
+      );
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await signIn(page);
+  await expect(panel(page, 'Главная').getByText('+7 (900) 123-45-67')).toBeVisible();
+  expect(await page.evaluate(() => (window as { othersAtHomeMount?: number[] }).othersAtHomeMount)).toEqual([
+    0, 0, 0,
+  ]);
+  // Loaded while hidden: the "Еще" page's version and the account list's cards.
+  await expect(page.locator('[data-tab="3"]').getByText(/^Версия /)).toBeAttached();
+  await expect(page.locator('[data-tab="1"] [data-testid="account-card"]').first()).toBeAttached();
+  await expect(tab(page, 'Главная')).toHaveAttribute('aria-selected', 'true');
+});
