@@ -1,11 +1,12 @@
 /**
  * The signed-in user's main screen: four pages under a bottom navigation bar. The pages and
  * their view models are made once and all stay mounted; switching tabs only changes which one
- * is visible, so none reloads or loses its scroll position.
+ * is visible, so none reloads or loses its scroll position. The home page mounts first; the
+ * others mount right after it has painted, or at once when their tab is chosen before that.
  */
 import { IonIcon } from '../../ionic/start';
 import { documentOutline, ellipsisHorizontal, homeOutline, timeOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import type { LkAbon } from '../../../domain/lk/lkAbon';
 import { useBackHandler, useNavigator } from '../../navigation/NavigatorView';
@@ -17,6 +18,7 @@ import { MainScreen } from '../main/MainScreen';
 import { MainScreenViewModel } from '../main/mainScreenViewModel';
 import { MoreScreen } from '../more/MoreScreen';
 import { MoreViewModel } from '../more/moreViewModel';
+import { PageMounting } from './pageMounting';
 import './bottomNavigation.css';
 
 const items: readonly { label: string; icon: string }[] = [
@@ -37,10 +39,42 @@ function makePages(): readonly ReactNode[] {
   ];
 }
 
+/** Runs `fn` in an idle moment after the next frame has been painted. */
+function afterPaintWhenIdle(fn: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A task queued from the frame's callback runs once that frame is painted.
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: 1000 });
+      else fn();
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 export function BottomScreenNavigator() {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [pages] = useState(makePages);
+  const [mounting] = useState(() => new PageMounting(items.length, afterPaintWhenIdle));
+  const [mounted, setMounted] = useState(mounting.mounted);
+  useEffect(() => {
+    const off = mounting.subscribe((now, urgent) => {
+      // A page mounted in an idle moment renders in slices that yield to the visible page.
+      if (urgent) setMounted(now);
+      else startTransition(() => setMounted(now));
+    });
+    mounting.firstPainted();
+    return () => {
+      off();
+      mounting.stop();
+    };
+  }, [mounting]);
   // Back on any tab closes the app; the route itself is never popped.
   useBackHandler(() => {
     navigator.exitApp();
@@ -60,7 +94,7 @@ export function BottomScreenNavigator() {
             inert={i !== selectedIndex || undefined}
             data-tab={i}
           >
-            {page}
+            {mounted[i] && page}
           </div>
         ))}
       </div>
@@ -72,7 +106,10 @@ export function BottomScreenNavigator() {
             role="tab"
             aria-selected={i === selectedIndex}
             className={'ruvex-nav-item' + (i === selectedIndex ? ' selected' : '')}
-            onClick={() => setSelectedIndex(i)}
+            onClick={() => {
+              mounting.choose(i);
+              setSelectedIndex(i);
+            }}
           >
             <span className="ruvex-nav-indicator">
               <IonIcon icon={item.icon} aria-hidden="true" />
