@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { keshActions, keshMark, newProfile } from './kesh';
+import { changeAccount, keshActions, keshMark, newProfile } from './kesh';
 import { openAccount } from './accounts';
 import { signIn } from './signIn';
 
@@ -27,4 +27,35 @@ test('an initial tab past the last one opens the last tab; going back gives the 
   await expect(screen.getByRole('tabpanel')).toContainText('Зонность:2');
   await screen.getByRole('button', { name: 'Назад' }).tap();
   expect(await page.evaluate(() => (window as any).detailsResult)).toBe(account.number);
+});
+
+test('the summary: debt plus a positive penalty in the debt colour; no tariff; no meter block without meters', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  const [withMeter, withoutMeters] = profile.accounts;
+  // A credit of 100 rub. and a penalty of 300 rub. owe 200 rub. in all; a penalty below zero adds nothing.
+  await changeAccount(withMeter!.number, { balance: -10000, balancePeni: 30000, noTariff: true });
+  await changeAccount(withoutMeters!.number, { balance: 5000, balancePeni: -2000, noMeters: true });
+  await signIn(page, profile.login, profile.password);
+  const screen = page.locator('[data-route="/abonDetail"]');
+  const payment = screen.locator('.ruvex-summary-payment');
+  const red = 'rgb(255, 82, 82)';
+
+  await openAccount(page, withMeter!.spDiv, withMeter!.number, withMeter!.title);
+  await expect(payment).toHaveText(
+    /^Задолженность \(э\/э\):-100,00\sруб\.Пени:300,00\sруб\.Задолженность, всего:200,00\sруб\.$/,
+  );
+  await expect(payment.locator('b').nth(0)).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(payment.locator('b').nth(2)).toHaveCSS('color', red);
+  await expect(screen.getByTestId('summary-meter')).toHaveCount(1);
+  await expect(screen.getByTestId('summary-meter')).toContainText('нет данных о тарифе');
+  await screen.getByRole('button', { name: 'Назад' }).tap();
+
+  await openAccount(page, withoutMeters!.spDiv, withoutMeters!.number, withoutMeters!.title);
+  await expect(payment).toHaveText(/Задолженность, всего:50,00\sруб\.$/);
+  await expect(payment.locator('b').nth(2)).toHaveCSS('color', red);
+  await expect(screen.getByRole('heading', { name: 'Оплата' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Счетчик/Тариф' })).toHaveCount(0);
+  await expect(screen.getByTestId('summary-meter')).toHaveCount(0);
 });

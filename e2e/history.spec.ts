@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keshActions, keshMark, newProfile } from './kesh';
+import { changeAccount, keshActions, keshMark, keshRequests, newProfile, type NewProfile } from './kesh';
 import { signIn } from './signIn';
 
 // Signing in and loading three accounts takes a while on a busy machine.
@@ -9,8 +9,9 @@ const chip = (page: Page, label: string) =>
   page.locator('[data-route="/navigation"] ion-chip').filter({ hasText: new RegExp(`^${label}$`) });
 const tab = (page: Page, i: number) => page.getByTestId(`history-tab-${i}`);
 
-async function openHistory(page: Page) {
+async function openHistory(page: Page, prepare?: (profile: NewProfile) => Promise<void>) {
   const profile = await newProfile();
+  await prepare?.(profile);
   await signIn(page, profile.login, profile.password);
   await page.getByRole('tab', { name: 'История', exact: true }).tap();
   await expect(page.getByRole('tab', { name: 'ПОКАЗАНИЯ' })).toBeVisible();
@@ -44,13 +45,30 @@ test('the readings tab follows the chosen account and its meter', async ({ page 
   await expect(readings.getByRole('listitem').first()).toContainText('Полупик:');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
+  // "Дом" has two meters: the second one chosen stays chosen when its account's chip is tapped again
+  const home = profile.accounts[3]!;
+  const meter = (n: string) => readings.locator('ion-chip', { hasText: n });
+  await readings.locator('ion-chip', { hasText: home.number }).tap();
+  await expect(meter('44120001')).toHaveAttribute('aria-pressed', 'true');
+  await meter('44120002').tap();
+  await expect(meter('44120002')).toHaveAttribute('aria-pressed', 'true');
+  await expect(readings.getByRole('listitem').first()).toContainText('Источник:');
+  const beforeTap = await keshMark();
+  await readings.locator('ion-chip', { hasText: home.number }).tap();
+  // What a reload would ask would have come by now.
+  await page.waitForTimeout(1000);
+  await expect(meter('44120002')).toHaveAttribute('aria-pressed', 'true');
+  await expect(meter('44120001')).toHaveAttribute('aria-pressed', 'false');
+  const asked = (await keshRequests(beforeTap)).filter((r) => JSON.stringify(r.params).includes(home.number));
+  expect(asked).toEqual([]);
+
   // both accounts' data came from the billing service
   const loaded = (await keshActions(1, since)).map((r) => JSON.stringify(r.params));
   for (const a of [first!, second!]) expect(loaded.some((p) => p.includes(a.number))).toBe(true);
 });
 
 test('the charges tab lists the periods and opens a month by service', async ({ page }) => {
-  const profile = await openHistory(page);
+  const profile = await openHistory(page, (p) => changeAccount(p.accounts[0]!.number, { recalc: -1234 }));
   await page.getByRole('tab', { name: 'НАЧИСЛЕНИЯ' }).tap();
   const charges = tab(page, 1);
   await expect(charges.locator('ion-chip', { hasText: profile.accounts[0]!.number })).toHaveAttribute(
@@ -70,7 +88,10 @@ test('the charges tab lists the periods and opens a month by service', async ({ 
   await expect(sheet.getByText(`Расшифровка начислений за ${month}`)).toBeVisible();
   await expect(sheet.getByText('ИТОГО')).toBeVisible();
   await expect(sheet.getByText('Услуга').first()).toBeVisible();
-  await expect(sheet.getByText('Перерасчёт').first()).toBeVisible();
+  // Each of the two lines was recalculated by -12,34 rub.: the total's recalculation is their sum.
+  await expect(sheet.locator('.ruvex-billing-line:not(.total)')).toHaveCount(2);
+  const recalc = sheet.locator('.ruvex-billing-line span:text-is("Перерасчёт") + b');
+  await expect(recalc).toHaveText([/^-12,34\sруб\.$/, /^-12,34\sруб\.$/, /^-24,68\sруб\.$/]);
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 

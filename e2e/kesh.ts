@@ -103,3 +103,14 @@ export interface StandinOrderJson {
 export function keshOrders(account: string): Promise<StandinOrderJson[]> {
   return call('GET', `/orders?account=${encodeURIComponent(account)}`);
 }
+
+/**
+ * Changes one account's figures: balances in kopecks (positive is a debt), no tariff, no meters,
+ * the recalculation in kopecks of each charge line of its newest month.
+ */
+export async function changeAccount(
+  account: string,
+  change: { balance?: number; balancePeni?: number; noTariff?: boolean; noMeters?: boolean; recalc?: number },
+): Promise<void> {
+  await call('POST', '/accounts/change', { account, ...change });
+}

@@ -91,7 +91,9 @@ function manyProfile(data: StandinData, count: number, months?: number): Standin
  * {"account", "day", "night"?, "hpeak"?} puts this month's readings on an account's meter;
  * "POST /readings/clear" {"account"} leaves its first meter without readings history;
  * "GET /orders?account=N" the orders made for an account; "POST /links" {"account", "url"} makes every
- * link of that account's replies `url`.
+ * link of that account's replies `url`; "POST /accounts/change" {"account", "balance"?, "balancePeni"?
+ * (kopecks), "noTariff"?, "noMeters"?, "recalc"? (kopecks, each charge line of the newest month)}
+ * changes that account's figures.
  */
 export class KeshHooks {
   private constructor(private readonly _server: Server) {}
@@ -243,6 +245,33 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
     answer(res, 200, {});
     return;
   }
+  if (route === 'POST /accounts/change') {
+    // The figures of one account as a test needs them: its balances, no tariff, no meters, the
+    // recalculation of every charge line of its newest month.
+    const body = (await readBody(req)) as {
+      account?: string;
+      balance?: number;
+      balancePeni?: number;
+      noTariff?: boolean;
+      noMeters?: boolean;
+      recalc?: number;
+    };
+    const a = standin.data.accounts.find((x) => x.account === body.account);
+    if (!a) throw new Error('an account number is needed');
+    if (body.balance !== undefined) a.balance = body.balance;
+    if (body.balancePeni !== undefined) a.balancePeni = body.balancePeni;
+    if (body.noTariff) a.tariff = undefined;
+    if (body.noMeters) {
+      a.meter = undefined;
+      a.extraMeters = undefined;
+    }
+    if (body.recalc !== undefined) {
+      const newest = Math.max(...a.billLines.map((l) => l.period.getTime()));
+      for (const l of a.billLines) if (l.period.getTime() === newest) l.recalc = body.recalc;
+    }
+    answer(res, 200, {});
+    return;
+  }
   const pay = /^POST \/orders\/(\d+)\/pay$/.exec(route);
   if (pay) {
     answer(res, standin.payOrder(Number(pay[1])) ? 200 : 404, {});
@@ -250,6 +279,6 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
   }
   answer(res, 404, {
     error:
-      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /held/release, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders, POST /links',
+      'GET /requests, GET /codes, POST /profiles, POST /fault, POST /faults/clear, POST /held/release, POST /expire, POST /orders/<id>/pay, POST /readings, POST /readings/clear, GET /orders, POST /links, POST /accounts/change',
   });
 }
