@@ -1,6 +1,8 @@
 // The keyboard: the action key (Enter, "Go") of each form does what its main button does, and
-// nothing while that button is disabled.
+// nothing while that button is disabled; the focus of dialogs, sheets and the menu.
 import { expect, test, type Page } from '@playwright/test';
+import { openAccount } from './accounts';
+import { dialogs, openShellCheck, result } from './fixtures';
 import { keshActions, keshMark, newProfile } from './kesh';
 import { openSignInForm, signIn } from './signIn';
 
@@ -96,4 +98,65 @@ test('adding and renaming an account: Enter does what the dialog’s main button
   await expect(details.getByTestId('details-title')).toHaveText('Дача');
   const [sent] = await keshActions(49, mark);
   expect(sent?.params).toMatchObject({ account: flat.number, title: 'Дача' });
+});
+
+// Focus: an overlay takes it when it opens, keeps Tab inside, and gives it back when it closes.
+
+test('a message dialog takes the focus on its button, keeps Tab there, and Escape gives it back', async ({
+  page,
+}) => {
+  await openShellCheck(page);
+  const opener = page.getByRole('button', { name: 'message', exact: true });
+  await opener.focus();
+  await opener.press('Enter');
+  const ok = dialogs(page).getByRole('button', { name: 'ОК' });
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialogs(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('message: null');
+  await expect(opener).toBeFocused();
+});
+
+test('the menu and the bill sheet take the focus, keep Tab inside and give it back to the menu button', async ({
+  page,
+}) => {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  const flat = profile.accounts.find((a) => a.title === 'Квартира')!;
+  await openAccount(page, flat.spDiv, flat.number, flat.title);
+  const menuButton = page.locator('[data-route="/abonDetail"]').getByRole('button', { name: 'Меню' });
+  await menuButton.focus();
+  await menuButton.press('Enter');
+  const items = page.getByRole('menuitem');
+  await expect(items.first()).toBeFocused();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(items.last()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+
+  await menuButton.press('Enter');
+  await page.getByRole('menuitem', { name: 'Скачать квитанцию' }).press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Выберите период' });
+  await expect(sheet).toBeVisible();
+  const cancel = sheet.getByRole('button', { name: 'ОТМЕНА' });
+  await expect(cancel).toBeFocused();
+  const focusInSheet = () =>
+    page.evaluate(() => document.querySelector('.ruvex-bill-sheet')!.contains(document.activeElement));
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInSheet()).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInSheet()).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+  await expect(page.locator('[data-route="/abonDetail"]')).toBeVisible();
 });

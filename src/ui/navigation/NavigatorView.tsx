@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { BackHandler, RouteEntry } from './appNavigator';
+import { useOverlayKeyboard, useOverlayFocus } from './overlayFocus';
 import type { BuildContext, UiNavigator } from './buildContext';
 import type { ThemeDefinition } from '../theme/appThemeData';
 
@@ -71,8 +72,36 @@ function lastPageIndex(routes: readonly RouteEntry<ReactNode>[]): number {
   return -1;
 }
 
+function Overlay(props: {
+  route: RouteEntry<ReactNode>;
+  hidden: boolean;
+  top: boolean;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const { route } = props;
+  const element = useRef<HTMLDivElement>(null);
+  const keepTabInside = useOverlayFocus(element);
+  return (
+    <div
+      ref={element}
+      className={`ruvex-overlay ruvex-overlay-${route.kind}`}
+      hidden={props.hidden}
+      data-route={route.name ?? ''}
+      inert={!props.top || undefined}
+      role="presentation"
+      tabIndex={-1}
+      onKeyDown={keepTabInside}
+    >
+      <div className="ruvex-barrier" data-testid="barrier" onClick={() => navigator.dismiss(route)} />
+      {props.children}
+    </div>
+  );
+}
+
 export function NavigatorView() {
   const navigator = useNavigator();
+  useOverlayKeyboard(navigator);
   const routes = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.routes,
@@ -98,17 +127,9 @@ export function NavigatorView() {
           );
         }
         return (
-          <div
-            key={route.id}
-            className={`ruvex-overlay ruvex-overlay-${route.kind}`}
-            hidden={hidden}
-            data-route={route.name ?? ''}
-            inert={!top || undefined}
-            role="presentation"
-          >
-            <div className="ruvex-barrier" data-testid="barrier" onClick={() => navigator.dismiss(route)} />
+          <Overlay key={route.id} route={route} hidden={hidden} top={top}>
             {body}
-          </div>
+          </Overlay>
         );
       })}
     </>
