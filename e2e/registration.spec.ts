@@ -108,11 +108,14 @@ test('recovery for a contact nobody has says so and stays on the contact stage',
 
 test('registration and recovery see the blanks typed around an e-mail and refuse it', async ({ page }) => {
   await openSignInForm(page);
+  const login = page.locator('[data-route="/login"]');
+  // opened from the e-mail tab, registration brings the sign-in form back on the phone tab
+  await login.getByRole('tab', { name: 'ПО ЭЛ. ПОЧТЕ' }).tap();
   for (const [opener, route] of [
     ['Регистрация', '/registration'],
     ['Забыли пароль?', '/passwordRecovery'],
   ] as const) {
-    await page.locator('[data-route="/login"]').getByRole('button', { name: opener }).tap();
+    await login.getByRole('button', { name: opener }).tap();
     const screen = page.locator(`[data-route="${route}"]`);
     await screen.getByRole('tab', { name: 'ПО ЭЛ. ПОЧТЕ' }).tap();
     const field = screen.getByLabel('Электронная почта');
@@ -121,5 +124,7 @@ test('registration and recovery see the blanks typed around an e-mail and refuse
     await expect(screen.getByText('email введен некорректно')).toBeVisible();
     await page.goBack();
     await expect(screen).toHaveCount(0);
+    await expect(login.getByRole('tab', { name: 'ПО ТЕЛЕФОНУ' })).toHaveAttribute('aria-selected', 'true');
+    await expect(login.getByLabel('Номер телефона')).toBeVisible();
   }
 });

@@ -47,11 +47,27 @@ test('a wrong password keeps the form as typed', async ({ page }) => {
   noteSecret(page, 'Wrong-pass-1');
   await openSignInForm(page);
   await fillSignInForm(page, DEMO_PHONE, 'Wrong-pass-1');
+  // The sign-in waits in the page until the test lets it go.
+  await page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { Services } = await load('/src/logic/services.ts');
+    const service = Services.loginService;
+    const login = service.login.bind(service);
+    const w = window as unknown as { letSignInGo?: () => void };
+    service.login = async (credentials: unknown) => {
+      await new Promise<void>((go) => (w.letSignInGo = go));
+      return login(credentials);
+    };
+  });
   await page.getByRole('button', { name: 'ВОЙТИ' }).tap();
+  await expect(page.getByText('Выполняется вход...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeDisabled();
+  await page.evaluate(() => (window as unknown as { letSignInGo: () => void }).letSignInGo());
   await expect(dialog(page).getByText('Проверьте правильность введенных данных!')).toBeVisible();
   await dialog(page).getByRole('button', { name: 'ОК' }).tap();
   await expect(page.getByLabel('Номер телефона')).toHaveValue('+7 (900) 123-45-67');
   await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeEnabled();
+  await expect(page.getByText('Выполняется вход...')).toHaveCount(0);
 });
 
 test('an e-mail typed with blanks around it is kept and sent as typed', async ({ page }) => {

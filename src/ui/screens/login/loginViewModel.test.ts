@@ -47,6 +47,7 @@ describe('LoginViewModel enabling of "ВОЙТИ"', () => {
       false,
     ],
     ['e-mail tab with an e-mail', { tab: 1, email: 'a@b.ru', password: 'x' }, true],
+    ['e-mail tab, no password', { tab: 1, email: 'a@b.ru' }, false],
     ['51-character password still enables', { phoneDigits: '9001234567', password: 'p'.repeat(51) }, true],
   ];
   it.each(cases)('%s', (_name, f, expected) => {
