@@ -156,6 +156,18 @@ describe('TopBarViewModel adding an account', () => {
     expect(lk.added).toEqual([]);
   });
 
+  it('compares account numbers, not titles: an account titled like the new number does not refuse it', async () => {
+    const { vm, lk, errors, login } = make();
+    login.user = userWith('79991234567', ['1234567']).rebuild((b) =>
+      b.user.abonList.replace([b.user.abonList.build()[0]!.rebuild((a) => (a.title = '555'))]),
+    );
+    vm.onViewInitState();
+    await settle();
+    await vm.onAddAccount('555', '');
+    expect(errors).toEqual([]);
+    expect(lk.added.map((a) => a.accountNumber)).toEqual(['555']);
+  });
+
   it('adds with the stored profile when the first load has not kept one yet; without a user sends nothing', async () => {
     const { vm, lk, login, errors, results } = make();
     await vm.onAddAccount('555', '');
