@@ -188,6 +188,32 @@ describe('the calculation', () => {
         active: true,
       },
     ],
+    [
+      'a negative result rounds its half kopeck away from zero',
+      account('-10', '0', tariff([1, values(1, '4.125')])),
+      [row(THIS_MONTH, values(1, '1001')), row(LAST_MONTH, values(1, '1000'))],
+      {
+        message:
+          'Расход составляет 1 кВт⋅ч на сумму 4,13\u00a0руб.\nВсего к оплате с учетом текущего баланса:',
+        amount: '-5.88',
+        active: false,
+      },
+    ],
+    [
+      'the walk over the bills stops at the first one not after the last readings',
+      account('0', '0', oneZone, [
+        bill(Timestamp.local(2024, 3, 1), '300'),
+        bill(Timestamp.local(2024, 2, 1), '999'),
+        bill(Timestamp.local(2024, 3, 5), '40'),
+      ]),
+      [row(THIS_MONTH, values(1, '1010')), row(LAST_MONTH, values(1, '1000'))],
+      {
+        message:
+          'Расход составляет 10 кВт⋅ч на сумму 50,00\u00a0руб.\nВсего к оплате с учетом текущего баланса:',
+        amount: '-250.00',
+        active: false,
+      },
+    ],
     ['readings of this month only', specWorld.data, [row(THIS_MONTH, values(1, '1150'))], nothing],
     ['no readings this month', specWorld.data, [row(LAST_MONTH, values(1, '1000'))], nothing],
     [
