@@ -285,10 +285,17 @@ describe('SendReadingsViewModel: sending', () => {
   });
 
   it('a send with a zone missing reports the zone mismatch and starts over', async () => {
-    const { vm, sent, events, settle } = setup({ zonesQ: 2 });
+    const { vm, sent, events, settle, services } = setup({ zonesQ: 2 });
     await vm.onViewInitState();
     typeAll(vm, { День: '10' });
+    events.length = 0;
     await vm.onSendReading(false);
+    await settle();
+    // the text, then the start again: the history read anew and the typed value gone
+    expect(events).toEqual(['error В показаниях не совпадает зонность', 'busy', 'idle']);
+    expect(services.historyService.getReadingsHistoryExt).toHaveBeenCalledTimes(2);
+    vm.onUpdateReadingByZone('Ночь', dec('5'));
+    expect(vm.buttonSendReadingActive.getValue()).toBe(false);
     await vm.onSendReading(true);
     await settle();
     expect(sent).toEqual([]);
