@@ -56,8 +56,11 @@ test('an account with two meters: a scrolling tab bar, the summary and each mete
   ]);
   await expect(summary).toContainText(/Пени:0,00\sруб\./);
 
-  await tabs(page).nth(3).tap();
   const meterTab = details(page).getByRole('tabpanel').and(details(page).locator(':not([hidden])'));
+  // both meter tabs built, so that a press on one could reach the other
+  await tabs(page).nth(2).tap();
+  await expect(meterTab).toContainText('Номер:44120001');
+  await tabs(page).nth(3).tap();
   await expect(meterTab).toContainText('Номер:44120002');
   await expect(meterTab).toContainText('Модель:Нева МТ 124');
   await expect(meterTab).toContainText('Последний контрольный обход:Н/Д');
@@ -66,8 +69,16 @@ test('an account with two meters: a scrolling tab bar, the summary and each mete
   await meterTab.getByRole('button', { name: 'ИСТОРИЯ ПОКАЗАНИЙ' }).tap();
   const history = page.locator('[data-route="/meterReadingsHistory"]');
   await expect(history).toContainText('по счетчику № 44120002');
+  await expect(history).toHaveCount(1);
   await page.goBack();
   await expect(history).toHaveCount(0);
+  // and its charges button the charges of this account
+  await meterTab.getByRole('button', { name: 'ИСТОРИЯ НАЧИСЛЕНИЙ' }).tap();
+  const charges = page.locator('[data-route="/BillingHistory"]');
+  await expect(charges.getByText(`по лицевому счету № ${numberOf(profile, 'Дом')}`)).toBeVisible();
+  await expect(charges).toHaveCount(1);
+  await page.goBack();
+  await expect(charges).toHaveCount(0);
 
   // switching back shows the summary without asking the billing service again
   const loads = (await keshActions(1, mark)).length;
