@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LkAbon } from '../../../../domain/lk/lkAbon';
 import type { LkUserIndividual } from '../../../../domain/lk/lkUserIndividual';
 import type { TopBarServices } from './topBarViewModel';
 import { FakeLoginService, settle, userWith } from '../../testing/fakeServices';
@@ -158,9 +159,12 @@ describe('TopBarViewModel adding an account', () => {
 
   it('compares account numbers, not titles: an account titled like the new number does not refuse it', async () => {
     const { vm, lk, errors, login } = make();
-    login.user = userWith('79991234567', ['1234567']).rebuild((b) =>
-      b.user.abonList.replace([b.user.abonList.build()[0]!.rebuild((a) => (a.title = '555'))]),
-    );
+    const titled = LkAbon.make((a) => {
+      a.abonId.spDivId = 3;
+      a.abonId.accountNumber = '1234567';
+      a.title = '555';
+    });
+    login.user = userWith('79991234567', []).rebuild((b) => b.user.abonList.replace([titled]));
     vm.onViewInitState();
     await settle();
     await vm.onAddAccount('555', '');
