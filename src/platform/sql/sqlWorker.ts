@@ -6,6 +6,7 @@ import { wasmDriver } from './wasm';
 import {
   serveSqlRequests,
   SqlStorageUnavailable,
+  type CarriedOutcome,
   type LocalStorageRecords,
   type SqlWorkerReply,
   type SqlWorkerRequest,
@@ -113,7 +114,7 @@ function browserEngine(): WorkerSqlEngine {
         };
       }
       if (files === undefined) throw new SqlStorageUnavailable('the private file system is missing');
-      let outcome: Awaited<ReturnType<WorkerSqlEngine['open']>>['carried'];
+      let outcome: CarriedOutcome | undefined;
       let carriedFailure: string | undefined;
       if (carried !== undefined) {
         if (files.getFileNames().includes(path(fileName))) outcome = 'superseded';

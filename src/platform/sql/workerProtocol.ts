@@ -29,15 +29,20 @@ export interface LocalStorageRecords {
  */
 export type CarriedOutcome = 'kept' | 'superseded' | 'unreadable';
 
+/** What an open has to tell besides the database: a note for the log and the carried records' fate. */
+export interface OpenNotes {
+  note?: string;
+  carried?: CarriedOutcome;
+  carriedFailure?: string;
+}
+
 export type SqlWorkerRequest =
   | { id: number; kind: 'open'; fileName: string; carried?: LocalStorageRecords }
   | { id: number; kind: 'exec'; handle: number; sql: string; params: SqlValue[]; rows: boolean }
   | { id: number; kind: 'close'; handle: number }
   | { id: number; kind: 'setAside'; fileName: string; asideName: string };
 
-export type OpenReply =
-  | { handle: number; note?: string; carried?: CarriedOutcome; carriedFailure?: string }
-  | { unavailable: string };
+export type OpenReply = ({ handle: number } & OpenNotes) | { unavailable: string };
 
 /** An error as it crosses to the page: a structured clone of an Error keeps neither its code nor SQLite's result code. */
 export interface SqlWorkerError {
@@ -61,7 +66,7 @@ export interface WorkerSqlEngine {
   open(
     fileName: string,
     carried: LocalStorageRecords | undefined,
-  ): Promise<{ driver: SqlDriver; note?: string; carried?: CarriedOutcome; carriedFailure?: string }>;
+  ): Promise<{ driver: SqlDriver } & OpenNotes>;
   setAside(fileName: string, asideName: string): Promise<void>;
 }
 
@@ -137,9 +142,7 @@ export interface SqlWorkerPort {
   addEventListener(type: 'error', listener: (event: { message?: string }) => void): void;
 }
 
-export type OpenedThroughWorker =
-  | { database: SqlDatabase; note?: string; carried?: CarriedOutcome; carriedFailure?: string }
-  | { unavailable: string };
+export type OpenedThroughWorker = ({ database: SqlDatabase } & OpenNotes) | { unavailable: string };
 
 /** The page's side of one worker. */
 export interface SqlWorkerClient {
