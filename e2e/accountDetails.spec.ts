@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { changeAccount, keshActions, keshMark, newProfile } from './kesh';
+import { changeAccount, keshActions, keshFault, keshMark, newProfile } from './kesh';
 import { openAccount } from './accounts';
 import { signIn } from './signIn';
 
@@ -58,4 +58,24 @@ test('the summary: debt plus a positive penalty in the debt colour; no tariff; n
   await expect(screen.getByRole('heading', { name: 'Оплата' })).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Счетчик/Тариф' })).toHaveCount(0);
   await expect(screen.getByTestId('summary-meter')).toHaveCount(0);
+});
+
+test('a screen closed while its data loads leaves no busy dialog behind', async ({ page }) => {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  const account = profile.accounts[0]!;
+  await keshFault({ kind: 'slow', delayMs: 1500 }, { act: 1, account: account.number });
+  await openAccount(page, account.spDiv, account.number, account.title);
+  await expect(page.getByText('Загрузка...')).toBeVisible();
+  // Closed from outside (a sign-out elsewhere, a notification's route), not by the blocked Back.
+  await page.evaluate(() => {
+    const nav = (window as any).ruvexNavigator;
+    return nav.close(nav.routes.find((r: { name?: string }) => r.name === '/abonDetail'));
+  });
+  await expect(page.locator('[data-route="/abonDetail"]')).toHaveCount(0);
+  // Past the slow answer, the busy dialog is still gone and the home page is usable.
+  await page.waitForTimeout(1600);
+  await expect(page.getByText('Загрузка...')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Лицевые счета' }).tap();
+  await expect(page.getByTestId('account-card')).toHaveCount(profile.accounts.length);
 });

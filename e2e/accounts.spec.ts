@@ -20,6 +20,11 @@ async function onAccountList(page: Page): Promise<NewProfile> {
 const numberOf = (profile: NewProfile, title: string | undefined) =>
   profile.accounts.find((a) => a.title === title)!.number;
 
+/** The account removals for this account that the stand-in received since `mark`. */
+async function removalsOf(number: string, mark: number) {
+  return (await keshActions(48, mark)).filter((r) => (r.params as { account?: string }).account === number);
+}
+
 test('the card list shows each account with its debt, closed mark and badges', async ({ page }) => {
   const profile = await onAccountList(page);
   const flat = card(page, 'Квартира');
@@ -103,9 +108,14 @@ test('renaming an account brings the new title back to its card; Back closes the
   await page.goBack();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(details(page).getByTestId('details-title')).toHaveText('Квартира мамы');
+  // "ОТМЕНА" on the removal sends nothing: by the rename's answer below a removal would have come back
+  await details(page).getByRole('button', { name: 'Меню' }).tap();
+  await page.getByRole('menuitem', { name: 'Удалить ЛС' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Вы действительно хотите удалить лицевой счет?');
+  await dialog.getByRole('button', { name: 'ОТМЕНА' }).tap();
   await details(page).getByRole('button', { name: 'Меню' }).tap();
   await page.getByRole('menuitem', { name: 'Переименовать ЛС' }).tap();
-  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByRole('heading')).toHaveText('Изменение названия для лицевого счета');
   const field = dialog.getByLabel('Название лицевого счета');
   await expect(field).toHaveValue('Квартира мамы');
@@ -116,6 +126,7 @@ test('renaming an account brings the new title back to its card; Back closes the
   await expect(details(page).getByTestId('details-title')).toHaveText('Мамина квартира');
   const [sent] = await keshActions(49, mark);
   expect(sent?.params).toMatchObject({ account: number, title: 'Мамина квартира' });
+  expect(await removalsOf(number, mark)).toEqual([]);
 
   await details(page).getByRole('button', { name: 'Назад' }).tap();
   await expect(card(page, 'Мамина квартира')).toContainText(number);
@@ -128,17 +139,17 @@ test('removing a closed account from its card', async ({ page }) => {
   await closed.tap();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Этот лицевой счет закрыт, хотите его удалить?');
+  const mark = await keshMark();
   await dialog.getByRole('button', { name: 'ОТМЕНА' }).tap();
   await expect(cards(page)).toHaveCount(profile.accounts.length);
 
-  const mark = await keshMark();
   await closed.tap();
   await page.getByRole('alertdialog').getByRole('button', { name: 'УДАЛИТЬ' }).tap();
   await expect(cards(page)).toHaveCount(profile.accounts.length - 1);
   await expect(page.getByText('Лицевой счет закрыт')).toHaveCount(0);
   await expect(page.getByText('Загрузка...')).toHaveCount(0);
-  const [sent] = await keshActions(48, mark);
-  expect(sent?.params).toMatchObject({ account: closedNumber });
+  // Only "УДАЛИТЬ" sent a removal, "ОТМЕНА" before it none.
+  expect(await removalsOf(closedNumber, mark)).toHaveLength(1);
 });
 
 test('the bill of a chosen month opens as a PDF; a month without a bill says so', async ({ page }) => {
