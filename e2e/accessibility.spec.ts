@@ -104,43 +104,54 @@ async function setTheme(page: Page, mode: Mode) {
   }, mode);
   // The colours change over a short transition: wait for its end.
   const bg = mode === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
-  await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(bg);
+  await page.waitForFunction((bg) => getComputedStyle(document.body).backgroundColor === bg, bg);
 }
 
-/** Whether the element at an axe target (through shadow roots) lies inside `selector`. */
-async function inside(page: Page, target: unknown, selector: string): Promise<boolean> {
-  return page.evaluate(
-    ([target, selector]) => {
+interface ContrastNode {
+  target: unknown;
+  any: { data?: unknown }[];
+}
+
+/** The places of the design pairs whose two colours are the ones axe measured at a node. */
+function pairPlaces(mode: Mode, node: ContrastNode): string[] {
+  const data = node.any.find((check) => (check.data as { fgColor?: string } | undefined)?.fgColor)?.data as
+    { fgColor: string; bgColor: string } | undefined;
+  if (!data) return [];
+  return designPairs
+    .filter((pair) => {
+      const background = colorOf(pair.background);
+      return (
+        pair.mode === mode &&
+        data.bgColor === seenHex(background, background) &&
+        data.fgColor === seenHex(colorOf(pair.text), background)
+      );
+    })
+    .map((pair) => pair.where);
+}
+
+/** For each contrast failure, whether a design pair of its colours is drawn where it lies. */
+async function explainedByDesign(page: Page, mode: Mode, nodes: ContrastNode[]): Promise<boolean[]> {
+  const asked = nodes.map((node) => ({ target: node.target, places: pairPlaces(mode, node) }));
+  if (asked.every((a) => a.places.length === 0)) return asked.map(() => false);
+  return page.evaluate((asked) => {
+    // The element at an axe target, through shadow roots; then its ancestors, out of them too.
+    const element = (target: unknown): Element | null => {
       let root: Document | ShadowRoot = document;
       let el: Element | null = null;
       for (const part of Array.isArray(target) ? target : [target]) {
         el = root.querySelector(part as string);
-        if (!el) return false;
+        if (!el) return null;
         if (el.shadowRoot) root = el.shadowRoot;
       }
-      for (let at: Element | null = el; at;) {
+      return el;
+    };
+    const inside = (el: Element | null, selector: string): boolean => {
+      for (let at = el; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null))
         if (at.matches(selector)) return true;
-        at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
-      }
       return false;
-    },
-    [target, selector] as const,
-  );
-}
-
-/** A design pair that explains a contrast failure, if any. */
-async function designPairOf(page: Page, mode: Mode, node: { target: unknown; any: { data?: any }[] }) {
-  const data = node.any.find((check) => check.data?.fgColor)?.data as
-    { fgColor: string; bgColor: string } | undefined;
-  if (!data) return undefined;
-  for (const pair of designPairs) {
-    if (pair.mode !== mode) continue;
-    const background = colorOf(pair.background);
-    if (data.bgColor !== seenHex(background, background)) continue;
-    if (data.fgColor !== seenHex(colorOf(pair.text), background)) continue;
-    if (await inside(page, node.target, pair.where)) return pair;
-  }
-  return undefined;
+    };
+    return asked.map(({ target, places }) => places.some((place) => inside(element(target), place)));
+  }, asked);
 }
 
 const violations = new WeakMap<Page, string[]>();
@@ -162,15 +173,26 @@ async function look(page: Page, name: string) {
     // With E2E_SHOTS set, each look is kept as a picture to judge by eye.
     if (process.env.E2E_SHOTS) await page.screenshot({ path: test.info().outputPath(`${name}-${mode}.png`) });
     const r = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+      .options({
+        // Names, roles and structure are the same in both looks: the second one checks colours only.
+        runOnly:
+          mode === first
+            ? { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] }
+            : { type: 'rule', values: ['color-contrast'] },
+        // Only the failures are reported in full: the passes would cost time for nothing.
+        resultTypes: ['violations'],
+      })
       .analyze();
-    for (const v of r.violations)
-      for (const n of v.nodes) {
-        if (v.id === 'color-contrast' && (await designPairOf(page, mode, n))) continue;
+    for (const v of r.violations) {
+      const explained =
+        v.id === 'color-contrast' ? await explainedByDesign(page, mode, v.nodes) : v.nodes.map(() => false);
+      for (const [i, n] of v.nodes.entries()) {
+        if (explained[i]) continue;
         const list = violations.get(page) ?? [];
         list.push(`${name}, ${mode}: ${v.id} at ${JSON.stringify(n.target)}: ${n.any[0]?.message ?? v.help}`);
         violations.set(page, list);
       }
+    }
   }
 }
 
@@ -215,7 +237,7 @@ test.afterEach(({ page }) => {
   expect(violations.get(page) ?? [], 'accessibility violations').toEqual([]);
 });
 
-test('signed out: the splash, sign-in, registration, recovery and the shared dialogs', async ({ page }) => {
+test('the shared dialogs', async ({ page }) => {
   await openShellCheck(page);
   for (const [name, call] of [
     ['message', "s.UiDialogs.showDialog(s.context, 'Ошибка', 'Не удалось загрузить данные', 'ОК')"],
@@ -236,7 +258,9 @@ test('signed out: the splash, sign-in, registration, recovery and the shared dia
     await look(page, `profile-${field}-editor`);
     await dialog(page).getByRole('button', { name: 'ОТМЕНА' }).tap();
   }
+});
 
+test('signed out: the splash, sign-in, registration and recovery', async ({ page }) => {
   const billing = (url: URL) => url.pathname.startsWith('/kesh/');
   await page.route(billing, (route) => route.abort('connectionrefused'));
   await page.goto('/');
@@ -339,7 +363,7 @@ test('the more page, its screens and the lock screen', async ({ page }) => {
   await look(page, 'lock');
 });
 
-test('an account: its tabs, menu and dialogs', async ({ page }) => {
+test('an account: its summary, payment and meter tabs', async ({ page }) => {
   const profile = await newProfile();
   noteSecret(page, profile.password);
   const account = profile.accounts[0]!;
@@ -359,6 +383,15 @@ test('an account: its tabs, menu and dialogs', async ({ page }) => {
   await expect(details.getByTestId('payInAdvance')).toBeVisible();
   await expect(details.locator('.ruvex-send-readings-message')).not.toHaveText('');
   await look(page, 'meter');
+});
+
+test("an account's menu and its dialogs", async ({ page }) => {
+  const profile = await newProfile();
+  noteSecret(page, profile.password);
+  await signIn(page, profile.login, profile.password);
+  const account = profile.accounts[0]!;
+  await openAccount(page, account.spDiv, account.number, account.title);
+  const details = page.locator('[data-route="/abonDetail"]');
   await details.getByRole('button', { name: 'Меню' }).tap();
   await look(page, 'menu');
   await page.getByRole('menuitem', { name: 'Переименовать ЛС' }).tap();
