@@ -8,7 +8,12 @@ const wexaHooks = `http://127.0.0.1:${process.env.E2E_HOOK_PORT}`;
 const home = (page: Page) => page.locator('[data-tab="0"]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-async function publish(id: number, account: { spDiv: number; number: string }, title: string, type = 'INFO') {
+async function publish(
+  id: number,
+  account: { spDiv: number; number: string },
+  title: string | undefined,
+  type = 'INFO',
+) {
   const res = await fetch(`${wexaHooks}/publish`, {
     method: 'POST',
     body: JSON.stringify({
@@ -62,6 +67,15 @@ test('a notification published to the running app shows as new, opens its dialog
   await card.getByRole('button', { name: 'Удалить' }).click();
   await expect(card).toHaveCount(0);
   await expect(home(page).getByText('Уведомлений нет. \n Спасибо за сотрудничество!')).toBeVisible();
+
+  // Without a title the card says "Уведомление" and its dialog "Тема уведомления".
+  await publish(id + 1, profile.accounts[0]!, undefined);
+  const untitled = home(page).locator(`[data-notification-id="${id + 1}"]`);
+  await expect(untitled.locator('.ruvex-notification-title')).toHaveText('Уведомление', { timeout: 10_000 });
+  await untitled.getByText('Показания принимаются до 25 числа').click();
+  await expect(dialog.locator('.ruvex-dialog-title')).toHaveText('Тема уведомления');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => confirmations(id + 1)).toEqual({ received: true, watched: true });
 });
 
 for (const [type, confirm, tabLabel] of [

@@ -2,31 +2,35 @@ import { keshActions, keshMark, newProfile, type ParamsJson } from './kesh';
 import { expect, noteSecret, test } from './logAudit';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, fillSignInForm, openSignInForm, signIn } from './signIn';
 
-const MORNING = 'Доброе утро!';
-
 const dialog = (page: import('@playwright/test').Page) =>
   page.locator('.ruvex-overlay:not([hidden]) [role="alertdialog"]');
 
-test('the start shows the greeting of the hour, then the sign-in form', async ({ page }) => {
-  // The splash may be gone before a locator looks: note the first greeting as it is drawn.
-  await page.addInitScript(() => {
-    new MutationObserver((_m, observer) => {
-      const text = document.querySelector('[data-route="/"] .ruvex-splash-text');
-      if (!text) return;
-      (window as unknown as Record<string, unknown>).seenGreeting = text.textContent;
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+for (const [time, greeting] of [
+  ['09:30', 'Доброе утро!'],
+  // the service's "\n" (a backslash and "n") is a line break
+  ['03:10', 'Доброй ночи!\nПриятных снов'],
+] as const) {
+  test(`the start at ${time} shows the greeting of the hour, then the sign-in form`, async ({ page }) => {
+    // The splash may be gone before a locator looks: note the first greeting as it is drawn.
+    await page.addInitScript(() => {
+      new MutationObserver((_m, observer) => {
+        const text = document.querySelector<HTMLElement>('[data-route="/"] .ruvex-splash-text');
+        if (!text) return;
+        (window as unknown as Record<string, unknown>).seenGreeting = text.innerText;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.clock.setFixedTime(new Date(`2025-03-14T${time}:00+03:00`));
+    await page.goto('/');
+    await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).seenGreeting)).toBe(
+      greeting,
+    );
+    await expect(page.getByText('Talvo Авторизация')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeDisabled();
+    await expect(page.getByText(/^Версия \S+ \(сборка \S+\)$/)).toBeVisible();
   });
-  await page.clock.setFixedTime(new Date('2025-03-14T09:30:00+03:00'));
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).seenGreeting)).toBe(
-    MORNING,
-  );
-  await expect(page.getByText('Talvo Авторизация')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeDisabled();
-  await expect(page.getByText(/^Версия \S+ \(сборка \S+\)$/)).toBeVisible();
-});
+}
 
 test.describe('sign-in with the demo profiles', () => {
   for (const [name, login] of [

@@ -745,7 +745,8 @@ function demoGreetings(now: Date): StandinGreeting[] {
       fromHour: 0,
       toHour: 6,
       changeTime: changed,
-      text: 'Доброй ночи!',
+      // Two characters, a backslash and "n": the app breaks the line there.
+      text: 'Доброй ночи!\\nПриятных снов',
       image: 'night',
     },
   ];
