@@ -5,15 +5,17 @@ import { signIn } from './signIn';
 
 test('an account with one meter: title, tabs and summary figures', async ({ page }) => {
   const profile = await newProfile();
+  // The accounts page may load the account's data as soon as the home page has painted.
+  const mark = await keshMark();
   await signIn(page, profile.login, profile.password);
   const account = profile.accounts[0]!;
-  const mark = await keshMark();
   await openAccount(page, account.spDiv, account.number, account.title);
   const screen = page.locator('[data-route="/abonDetail"]');
   await expect(screen.getByTestId('details-title')).toHaveText(account.title!);
   await expect(screen.getByText(`Лицевой счет № ${account.number}`)).toBeVisible();
   await expect(screen.locator('ion-segment-button')).toHaveText(['ОБЩЕЕ', 'ОПЛАТА', 'СЧЕТЧИК']);
-  expect((await keshActions(1, mark)).length).toBeGreaterThan(0);
+  const asked = (await keshActions(1, mark)).filter((r) => JSON.stringify(r.params).includes(account.number));
+  expect(asked.length).toBeGreaterThan(0);
 });
 
 test('an initial tab past the last one opens the last tab; going back gives the title', async ({ page }) => {

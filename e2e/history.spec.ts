@@ -59,7 +59,10 @@ test('the readings tab follows the chosen account and its meter', async ({ page 
   await page.waitForTimeout(1000);
   await expect(meter('44120002')).toHaveAttribute('aria-pressed', 'true');
   await expect(meter('44120001')).toHaveAttribute('aria-pressed', 'false');
-  const asked = (await keshRequests(beforeTap)).filter((r) => JSON.stringify(r.params).includes(home.number));
+  // Sign-ins of other tests carry no parameters.
+  const asked = (await keshRequests(beforeTap)).filter((r) =>
+    JSON.stringify(r.params ?? {}).includes(home.number),
+  );
   expect(asked).toEqual([]);
 
   // both accounts' data came from the billing service
