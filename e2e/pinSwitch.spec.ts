@@ -52,12 +52,11 @@ test('the PIN switch follows what the lock screen answers, on and off', async ({
   await expect(lock(page)).toHaveCount(0);
   await expect(more(page).getByText('Пароль для входа включен')).toBeVisible();
   await expect(pinSwitch(page)).toBeChecked();
-});
 
-test('a PIN that cannot be saved is told and the lock screen stays', async ({ page }) => {
-  noteSecret(page, PIN);
-  await signIn(page);
-  await page.getByRole('tab', { name: 'Еще', exact: true }).click();
+  // Off with the PIN; then a PIN that cannot be saved is told and the lock screen stays.
+  await pinSwitch(page).click();
+  await typePin(page, PIN);
+  await expect(more(page).getByText('Пароль для входа отключен')).toBeVisible();
   await page.evaluate(async () => {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const { Services } = await load('/src/logic/services.ts');
