@@ -1,3 +1,4 @@
+import { keshRequests, keshMark, newLargeProfile } from './kesh';
 import { expect, test } from './logAudit';
 import { signIn } from './signIn';
 
@@ -59,4 +60,36 @@ test('the home page mounts first; the other pages mount after it has painted, be
   await expect(page.locator('[data-tab="3"]').getByText(/^Версия /)).toBeAttached();
   await expect(page.locator('[data-tab="1"] [data-testid="account-card"]').first()).toBeAttached();
   await expect(tab(page, 'Главная')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a tab switch asks the billing service nothing and keeps a long list where it was scrolled', async ({
+  page,
+}) => {
+  const profile = await newLargeProfile(30, 1);
+  await signIn(page, profile.login, profile.password);
+  const list = page.locator('[data-tab="1"] ion-content');
+  const cards = page.locator('[data-tab="1"] [data-testid="account-card"]');
+  // Everything the pages load at the start has come: every card's debt, the history's first rows.
+  await expect(cards).toHaveCount(30);
+  await expect(cards.filter({ hasText: 'Задолженность' })).toHaveCount(30);
+  await expect(page.locator('[data-tab="2"] [role="listitem"]').first()).toBeAttached();
+  await tab(page, 'Лицевые счета').click();
+  const scrollTop = () =>
+    list.evaluate(async (c) => (await (c as any).getScrollElement()).scrollTop as number);
+  await list.evaluate((c) => (c as any).scrollToPoint(0, 1200));
+  await expect.poll(scrollTop).toBe(1200);
+
+  const mark = await keshMark();
+  for (const name of ['История', 'Еще', 'Главная', 'Лицевые счета']) {
+    await tab(page, name).click();
+    await expect(panel(page, name)).toBeVisible();
+  }
+  expect(await scrollTop()).toBe(1200);
+  // A reload the switches had started would have reached the stand-in by now.
+  await page.waitForTimeout(1000);
+  const ours = [profile.login, ...profile.accounts.map((a) => a.number)];
+  const asked = (await keshRequests(mark)).filter((r) =>
+    ours.some((s) => JSON.stringify(r.params).includes(s)),
+  );
+  expect(asked).toEqual([]);
 });
