@@ -3,32 +3,10 @@ import { dialogs } from './fixtures';
 import { expect, noteSecret, test } from './logAudit';
 import { keshActions, keshMark, newProfile } from './kesh';
 import { signIn } from './signIn';
+import { publish, wexaHooks } from './wexa';
 
-const wexaHooks = `http://127.0.0.1:${process.env.E2E_HOOK_PORT}`;
 const home = (page: Page) => page.locator('[data-tab="0"]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function publish(
-  id: number,
-  account: { spDiv: number; number: string },
-  title: string | undefined,
-  type = 'INFO',
-) {
-  const res = await fetch(`${wexaHooks}/publish`, {
-    method: 'POST',
-    body: JSON.stringify({
-      id,
-      issuer: 'billing',
-      issuerNotificationId: `e2e-home-${id}`,
-      recipientAddress: { spDivId: account.spDiv, accountNumber: account.number },
-      type,
-      title,
-      text: 'Показания принимаются до 25 числа',
-      state: 'SENT',
-    }),
-  });
-  expect(res.status).toBe(200);
-}
 
 const confirmations = async (id: number) => (await fetch(`${wexaHooks}/notifications/${id}`)).json();
 

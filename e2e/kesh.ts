@@ -34,7 +34,7 @@ export async function keshActions(act: number, since = 0): Promise<SeenRequestJs
 export interface NewProfile {
   login: string;
   password: string;
-  accounts: { spDiv: number; number: string; title?: string }[];
+  accounts: { spDiv: number; number: string; title?: string; address?: string }[];
 }
 
 /** A fresh profile of the test's own, copied from a seeded one (default: the phone demo profile). */

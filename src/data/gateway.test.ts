@@ -1,11 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeshStandin } from '../../standins/kesh/server';
 import { AbonId } from '../domain/app/abonId';
 import type { Order } from '../domain/payment/order';
-import { order as sampleOrder } from '../domain/testing/samples';
+import { fullAcceptedReadings, order as sampleOrder } from '../domain/testing/samples';
+import { fullAbonNotification, fullAppUser, fullClientRequest } from '../domain/testing/profileSamples';
+import { Attachment } from '../domain/crm/attachment';
+import { ClientRequest } from '../domain/crm/clientRequest';
+import { Settings } from '../domain/app/settings';
+import { nodeFileSystem } from '../platform/files/node';
+import { setFileSystem } from '../platform/files/files';
 import { SimulatedBiometrics } from '../platform/biometrics/biometrics';
 import { MemorySecureStore } from '../platform/securestore/memory';
 import { nodeHttpTransport } from '../platform/http/node';
@@ -13,7 +19,7 @@ import { nodeSqlOpener } from '../platform/sql/node';
 import { dec } from '../utils/decimal';
 import { captureLog } from '../utils/log';
 import { MemoryStorage } from './cache/memoryStorage';
-import { AppDatabase } from './db/appDatabase';
+import { AppDatabase, DATABASE_FILE_NAME } from './db/appDatabase';
 import { OrderEntity } from './db/entities/entities';
 import { Gateway, type GatewayKeshClient } from './gateway';
 import { KeshClient, type KeshClientOptions } from './kesh/keshClient';
@@ -438,5 +444,66 @@ describe('Gateway change signals', () => {
     expect([a, b, user]).toEqual([[], [], []]);
     await settle();
     expect([a, b, user]).toEqual([[true], [true], [true]]);
+  });
+});
+
+describe('Gateway sign-out', () => {
+  it('removes the profile’s data from the database file, the files and the secure store; the settings stay', async () => {
+    const { gateway, db, dir } = harness;
+    const files = nodeFileSystem(join(dir, 'files'));
+    setFileSystem(files);
+    const secure = new MemorySecureStore();
+    const signedOut = new Gateway(
+      db,
+      harness.memory,
+      new SimulatedBiometrics(),
+      harness.client,
+      new SecureStorage(secure),
+    );
+    await signedOut.setAppUser(fullAppUser);
+    const data = (await gateway.getAbonData(ACCOUNT))!;
+    await db.orderDao.insert(OrderEntity.of(sampleOrder((b) => b.abonId.replace(ACCOUNT))));
+    await signedOut.saveNotification(fullAbonNotification);
+    const documents = await files.documentsDirectory();
+    const copy = join(documents, 'attachments', '1700000000000-6', 'scan.pdf');
+    await files.writeFile(copy, new Uint8Array([37, 80, 68, 70]));
+    const draft = ClientRequest.make((b) => {
+      b.replace(fullClientRequest);
+      b.attachments.clear();
+      b.attachments.add(Attachment.ofPath(copy));
+    });
+    await signedOut.saveClientRequest(draft);
+    // What a bill's download leaves.
+    await files.writeFile(join(documents, 'bill.pdf'), new Uint8Array([37, 80, 68, 70]));
+    await new SecureStorage(secure).writeLastAcceptedReadings(fullAcceptedReadings, ACCOUNT.accountNumber);
+    await signedOut.setSettings(new Settings({ themeIndex: 2, notificationsLifetime: 9 }));
+    await signedOut.writePin('2468');
+
+    await signedOut.deleteAppUser();
+
+    const file = readFileSync(join(dir, DATABASE_FILE_NAME));
+    for (const text of [
+      ACCOUNT.accountNumber,
+      data.address,
+      fullAbonNotification.notification.text,
+      'Прошу пересчитать',
+    ]) {
+      expect(file.includes(Buffer.from(text!, 'utf8')), text).toBe(false);
+    }
+    for (const table of ['abon_data', 'order_', 'abon_notification_entity', 'client_request']) {
+      expect(await db.db.query(`SELECT * FROM ${table}`)).toEqual([]);
+    }
+    expect(await files.exists(copy)).toBe(false);
+    expect(await files.exists(join(documents, 'bill.pdf'))).toBe(false);
+    expect([...secure.values.keys()].sort()).toEqual(['p', 's']);
+    expect(await signedOut.getSettings()).toMatchObject({ themeIndex: 2, notificationsLifetime: 9 });
+
+    // A screen still open asks again: it is answered, but nothing is stored until the next sign-in.
+    expect((await signedOut.getAbonData(ACCOUNT))?.address).toBe(data.address);
+    expect(await db.db.query('SELECT * FROM abon_data')).toEqual([]);
+    await signedOut.setAppUser(fullAppUser);
+    harness.memory.clear();
+    await signedOut.getAbonData(ACCOUNT);
+    expect(await db.db.query('SELECT * FROM abon_data')).toHaveLength(1);
   });
 });

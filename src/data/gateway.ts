@@ -33,6 +33,7 @@ import {
   type BiometricKind,
 } from '../platform/biometrics/biometrics';
 import { fileSystem, joinPath } from '../platform/files/files';
+import { attachmentsDirectory } from '../platform/filepicker/filePicker';
 import type { AbonNotification } from '../domain/notification/abonNotification';
 import type { Greeting } from '../domain/greeting/greeting';
 import { clip, failureKind, type LoggableFailure } from '../utils/failure';
@@ -146,6 +147,12 @@ export class Gateway
   private readonly _abonDataLocks = new Map<string, Mutex>();
   private readonly _notifications: NotificationStorage;
   private readonly _greetings: GreetingsLoader;
+  /**
+   * Counts the sign-outs: a reply that arrives after one belongs to a profile that has left, and
+   * from a sign-out to the next sign-in nothing fetched is stored.
+   */
+  private _session = 0;
+  private _signedOut = false;
 
   constructor(
     db: AppDatabase,
@@ -201,6 +208,7 @@ export class Gateway
 
   /** Loads the account from the billing service outside the lock, stores it and signals the change. */
   async getFreshAbonData(abonId: AbonId): Promise<AbonData | undefined> {
+    const session = this._session;
     const reply = await this._keshClient.getAbonData(abonId);
     if (reply.statusMessage.status !== STATUS_NO_ACCOUNT_DATA)
       this._processKeshStatusMessage(reply.statusMessage);
@@ -227,6 +235,7 @@ export class Gateway
     else builder.acceptReadingsUpLimit = limit;
 
     const fresh = builder.build();
+    if (!this._stillSignedIn(session, 'getFreshAbonData')) return fresh;
     this._memoryStorage.putAbonData(fresh);
     await this._db.abonDataDao.insert(AbonDataEntity.of(fresh));
     this._abonDataChanged(abonId);
@@ -268,6 +277,7 @@ export class Gateway
   async getOrderStatus(order: Order): Promise<Order> {
     const stored = (await this._db.orderDao.selectById(order.id))?.order;
     if (stored !== undefined && !stored.needGetStatus()) return stored;
+    const session = this._session;
     const reply = await this._keshClient.acqGetOrderStatus(order);
     this._processKeshStatusMessage(reply.statusMessage);
     const replied = reply.data;
@@ -276,6 +286,7 @@ export class Gateway
         throw new GatewayException(`Order ${order.id} has no status and is not stored`);
       return stored;
     }
+    if (!this._stillSignedIn(session, 'getOrderStatus')) return replied;
     await this._db.orderDao.insert(OrderEntity.of(replied));
     if (order.status !== ORDER_STATUS_PAID && replied.status === ORDER_STATUS_PAID) {
       this._abonDataChanged(order.abonId);
@@ -369,6 +380,7 @@ export class Gateway
     payment: Payment,
     payment2: Payment | undefined,
   ): Promise<Order> {
+    const session = this._session;
     const reply = await this._keshClient.acqMakeOrder(
       abonId,
       app2app,
@@ -380,7 +392,7 @@ export class Gateway
     );
     this._processKeshStatusMessage(reply.statusMessage);
     const order = this._required(reply, 'makeOrder');
-    await this._db.orderDao.insert(OrderEntity.of(order));
+    if (this._stillSignedIn(session, 'makeOrder')) await this._db.orderDao.insert(OrderEntity.of(order));
     return order;
   }
 
@@ -410,12 +422,53 @@ export class Gateway
 
   async setAppUser(user: AppUser): Promise<void> {
     await this._secureStorage.writeAppUser(user);
+    this._signedOut = false;
     this._appUserChanged();
   }
 
+  /**
+   * Signs out: the user first, so no password is left should a later step fail, then everything
+   * stored for the profile (account data, orders, notifications, the request draft with its
+   * copied files, the bill, the last readings), the database rebuilt so that no free page keeps
+   * the deleted rows. The settings and the greetings belong to no profile and stay.
+   */
   async deleteAppUser(): Promise<void> {
-    await this._secureStorage.deleteAppUser();
-    this._appUserChanged();
+    this._session++;
+    this._signedOut = true;
+    try {
+      await this._secureStorage.deleteAppUser();
+      await this._forgetProfileData();
+    } finally {
+      this._appUserChanged();
+    }
+  }
+
+  /** False, logged, when a sign-out came since `session`: what that profile fetched is not stored. */
+  private _stillSignedIn(session: number, what: string): boolean {
+    if (session === this._session && !this._signedOut) return true;
+    log(`${what}: signed out meanwhile, the reply is not stored`);
+    return false;
+  }
+
+  private async _forgetProfileData(): Promise<void> {
+    this._memoryStorage.clear();
+    const files = fileSystem();
+    const copies = await attachmentsDirectory(files);
+    // The draft's copies by name: the browser's file store keeps no folder to remove them by.
+    for (const request of await this._db.clientRequestDao.selectAll()) {
+      for (const { fileName } of request.clientRequest.attachments) {
+        if (fileName.startsWith(`${copies}/`)) await files.deleteFile(fileName);
+      }
+    }
+    await files.deleteDirectory(copies);
+    await this._db.abonDataDao.deleteAll();
+    await this._db.orderDao.deleteAll();
+    await this._db.notificationsDao.deleteAll();
+    await this._db.clientRequestDao.deleteAll();
+    await this._db.vacuum();
+    await files.deleteFile(joinPath(await files.documentsDirectory(), BILL_FILE_NAME));
+    await this._secureStorage.deleteAllLastAcceptedReadings();
+    log("Signed out: the profile's stored data is removed");
   }
 
   // --- the billing-service user -------------------------------------------------------------

@@ -171,7 +171,12 @@ async function handle(standin: KeshStandin, req: IncomingMessage, res: ServerRes
       body.accounts === undefined
         ? cloneProfile(standin.data, body.from ?? standin.data.profiles[0]!.login)
         : manyProfile(standin.data, body.accounts, body.months);
-    answer(res, 200, { login: profile.login, password: profile.pwd, accounts: profile.accounts });
+    const address = (number: string) => standin.data.accounts.find((a) => a.account === number)?.address;
+    answer(res, 200, {
+      login: profile.login,
+      password: profile.pwd,
+      accounts: profile.accounts.map((a) => ({ ...a, address: address(a.number) })),
+    });
     return;
   }
   if (route === 'POST /fault') {

@@ -19,4 +19,8 @@ export class MemoryStorage {
   removeAbonData(abonId: AbonId): void {
     this.data.delete(abonId.key);
   }
+
+  clear(): void {
+    this.data.clear();
+  }
 }

@@ -149,6 +149,11 @@ export class AppDatabase {
     return steps;
   }
 
+  /** Rebuilds the file without its free pages, so deleted rows leave no trace in it. */
+  vacuum(): Promise<void> {
+    return this.db.execute('VACUUM');
+  }
+
   get abonDataDao(): AbonDataDao {
     return (this._abonDataDao ??= new AbonDataDao(this.db, this.abonIdConverter, this.abonDataConverter));
   }

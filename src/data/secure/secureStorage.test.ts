@@ -122,6 +122,7 @@ describe('SecureStorage', () => {
       read: async (key) => Promise.reject(new UnreadableSecureValueError(key)),
       write: async () => undefined,
       delete: async () => undefined,
+      keys: async () => ['au', 's', 'p'],
     };
     const storage = new SecureStorage(sealedShut);
     expect(await storage.readAppUser()).toBeUndefined();

@@ -116,6 +116,13 @@ export class SecureStorage {
     return text === undefined ? undefined : AcceptedReadings.fromJsonString(text);
   }
 
+  /** Forgets the last accepted readings of every account. */
+  async deleteAllLastAcceptedReadings(): Promise<void> {
+    for (const key of await this.store.keys()) {
+      if (key.startsWith(LAST_READINGS)) await this.store.delete(key);
+    }
+  }
+
   _makeLastAcceptedReadingsKey(accountNumber: string, meterFactoryNumber: string): string {
     return `${LAST_READINGS}${accountNumber}${meterFactoryNumber}`;
   }

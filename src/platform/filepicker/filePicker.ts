@@ -17,6 +17,11 @@ export interface FilePicker {
   pickFile(extensions: readonly string[]): Promise<PickedFile | undefined>;
 }
 
+/** The folder of the picked files' copies in the app's documents directory. */
+export async function attachmentsDirectory(files: FileSystem): Promise<string> {
+  return joinPath(await files.documentsDirectory(), 'attachments');
+}
+
 /**
  * Where a picked file's copy lives in the app's documents directory. The folder is named after
  * the file's size and change time, so picking the same file again gives the same path.
@@ -27,7 +32,7 @@ export async function attachmentCopyPath(
   size: number,
   modifiedAt: number,
 ): Promise<string> {
-  const folder = joinPath(joinPath(await files.documentsDirectory(), 'attachments'), `${modifiedAt}-${size}`);
+  const folder = joinPath(await attachmentsDirectory(files), `${modifiedAt}-${size}`);
   return joinPath(folder, name);
 }
 

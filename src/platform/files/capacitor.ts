@@ -32,4 +32,7 @@ export const capacitorFileSystem: FileSystem = {
   async deleteFile(path) {
     if (await capacitorFileSystem.exists(path)) await Filesystem.deleteFile({ path });
   },
+  async deleteDirectory(path) {
+    if (await capacitorFileSystem.exists(path)) await Filesystem.rmdir({ path, recursive: true });
+  },
 };

@@ -16,6 +16,8 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Removes the file; nothing happens when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** Removes the directory with everything in it; nothing happens when there is none. */
+  deleteDirectory(path: string): Promise<void>;
 }
 
 /** A file name joined to a directory; the name must not lead out of it. */

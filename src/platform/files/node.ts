@@ -42,5 +42,8 @@ export function nodeFileSystem(root: string = join(tmpdir(), 'ruvex')): FileSyst
     async deleteFile(path) {
       rmSync(path, { force: true });
     },
+    async deleteDirectory(path) {
+      rmSync(path, { recursive: true, force: true });
+    },
   };
 }

@@ -24,6 +24,11 @@ export class CapacitorSecureStore implements SecureKeyValueStore {
     await SecureStorage.removeItem(key);
   }
 
+  async keys(): Promise<string[]> {
+    await this.ready();
+    return SecureStorage.keys();
+  }
+
   // The plugin puts "capacitor-storage_" before every key unless told otherwise; the app's
   // values live under the bare keys ("au", "p", ...).
   private ready(): Promise<void> {

@@ -15,4 +15,8 @@ export class MemorySecureStore implements SecureKeyValueStore {
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
 }

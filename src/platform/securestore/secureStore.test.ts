@@ -23,6 +23,7 @@ describe.each(stores)('%s secure store', (_name, make) => {
     await store.delete('never');
     expect(await store.read('p')).toBeUndefined();
     expect(await store.read('au')).toBe('{"a":"пароль"}');
+    expect(await store.keys()).toEqual(['au']);
   });
 });
 

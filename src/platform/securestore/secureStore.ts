@@ -23,6 +23,8 @@ export interface SecureKeyValueStore {
   write(key: string, value: string): Promise<void>;
   /** Removes the key; nothing happens when it is absent. */
   delete(key: string): Promise<void>;
+  /** Every key that holds a value. */
+  keys(): Promise<string[]>;
 }
 
 const slot = platformSlot<SecureKeyValueStore>('secure key-value store');

@@ -87,6 +87,12 @@ export class WebSecureStore implements SecureKeyValueStore {
     await committed(tx);
   }
 
+  async keys(): Promise<string[]> {
+    const { db } = await this.open();
+    const keys = await done(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).getAllKeys());
+    return keys.map(String);
+  }
+
   private additionalData(key: string): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(`ruvex:${key}`);
   }

@@ -26,6 +26,10 @@ export class AbonDataDao {
     return AbonDataEntity.of(this.abonData.decode(recordText(rows[0], 'abon_data', 'abonData')));
   }
 
+  deleteAll(): Promise<void> {
+    return this.db.execute('DELETE FROM abon_data');
+  }
+
   deleteByAbonId(abonId: AbonId): Promise<void> {
     return this.db.execute('DELETE FROM abon_data WHERE abonId = ?1', [this.abonIds.encode(abonId)]);
   }

@@ -29,6 +29,10 @@ export class AbonNotificationDao {
     return count === undefined || count === null ? undefined : Number(count);
   }
 
+  deleteAll(): Promise<void> {
+    return this.db.execute('DELETE FROM abon_notification_entity');
+  }
+
   deleteById(id: string): Promise<void> {
     return this.db.execute('DELETE FROM abon_notification_entity WHERE id = ?1', [id]);
   }

@@ -29,6 +29,10 @@ export class OrderDao {
     return rows.map((row) => this.entity(row));
   }
 
+  deleteAll(): Promise<void> {
+    return this.db.execute('DELETE FROM order_');
+  }
+
   private entity(row: SqlRow | undefined): OrderEntity {
     return OrderEntity.of(this.orders.decode(recordText(row, 'order_', 'order')));
   }

@@ -33,6 +33,9 @@ class MemoryFiles implements FileSystem {
   async deleteFile(path: string) {
     this.files.delete(path);
   }
+  async deleteDirectory(path: string) {
+    for (const name of [...this.files.keys()]) if (name.startsWith(`${path}/`)) this.files.delete(name);
+  }
 }
 
 /** A picked file that lands in `files` once kept. */
