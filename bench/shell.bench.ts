@@ -40,7 +40,7 @@ await browserFigure(
 );
 await browserFigure(
   'switch from the home tab to "Еще" until its page shows, 4x CPU throttling',
-  0.5,
+  0.75,
   bench.appUrl,
   async (page) => {
     await fillSignIn(page);
