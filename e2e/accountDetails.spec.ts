@@ -64,9 +64,11 @@ test('the summary: debt plus a positive penalty in the debt colour; no tariff; n
 
 test('a screen closed while its data loads leaves no busy dialog behind', async ({ page }) => {
   const profile = await newProfile();
-  await signIn(page, profile.login, profile.password);
   const account = profile.accounts[0]!;
-  await keshFault({ kind: 'slow', delayMs: 1500 }, { act: 1, account: account.number });
+  // The account list, mounted once the home page has painted, asks for the account too: whichever
+  // asks first waits for the slow answer, and the screen opened meanwhile waits with it.
+  await keshFault({ kind: 'slow', delayMs: 1500 }, { act: 1, account: account.number, times: 2 });
+  await signIn(page, profile.login, profile.password);
   await openAccount(page, account.spDiv, account.number, account.title);
   await expect(page.getByText('Загрузка...')).toBeVisible();
   // Closed from outside (a sign-out elsewhere, a notification's route), not by the blocked Back.
