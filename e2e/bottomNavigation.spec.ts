@@ -1,4 +1,4 @@
-import { keshRequests, keshMark, newLargeProfile } from './kesh';
+import { keshMark, keshRequestsNaming, newLargeProfile } from './kesh';
 import { expect, test } from './logAudit';
 import { signIn } from './signIn';
 
@@ -88,8 +88,5 @@ test('a tab switch asks the billing service nothing and keeps a long list where 
   // A reload the switches had started would have reached the stand-in by now.
   await page.waitForTimeout(1000);
   const ours = [profile.login, ...profile.accounts.map((a) => a.number)];
-  const asked = (await keshRequests(mark)).filter((r) =>
-    ours.some((s) => JSON.stringify(r.params).includes(s)),
-  );
-  expect(asked).toEqual([]);
+  expect(await keshRequestsNaming(ours, mark)).toEqual([]);
 });

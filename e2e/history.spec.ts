@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { changeAccount, keshActions, keshMark, keshRequests, newProfile, type NewProfile } from './kesh';
+import {
+  changeAccount,
+  keshActions,
+  keshMark,
+  keshRequestsNaming,
+  newProfile,
+  type NewProfile,
+} from './kesh';
 import { signIn } from './signIn';
 
 // Signing in and loading three accounts takes a while on a busy machine.
@@ -59,11 +66,7 @@ test('the readings tab follows the chosen account and its meter', async ({ page 
   await page.waitForTimeout(1000);
   await expect(meter('44120002')).toHaveAttribute('aria-pressed', 'true');
   await expect(meter('44120001')).toHaveAttribute('aria-pressed', 'false');
-  // Sign-ins of other tests carry no parameters.
-  const asked = (await keshRequests(beforeTap)).filter((r) =>
-    JSON.stringify(r.params ?? {}).includes(home.number),
-  );
-  expect(asked).toEqual([]);
+  expect(await keshRequestsNaming([home.number], beforeTap)).toEqual([]);
 
   // both accounts' data came from the billing service
   const loaded = (await keshActions(1, since)).map((r) => JSON.stringify(r.params));

@@ -26,6 +26,17 @@ export async function keshMark(): Promise<number> {
   return (await keshRequests()).length;
 }
 
+/** The requests after `since` whose parameters name one of `texts` (an account number, a login). */
+export async function keshRequestsNaming(
+  texts: readonly string[],
+  since: number,
+): Promise<SeenRequestJson[]> {
+  return (await keshRequests(since)).filter((r) => {
+    const params = JSON.stringify(r.params ?? '');
+    return texts.some((t) => params.includes(t));
+  });
+}
+
 /** The requests of one action after `since`. */
 export async function keshActions(act: number, since = 0): Promise<SeenRequestJson[]> {
   return (await keshRequests(since)).filter((r) => r.act === act);
