@@ -21,58 +21,44 @@ interface DesignPair {
   background: ColorName;
 }
 
+function pairs(places: string[], modes: Mode[], texts: ColorName[], background: ColorName): DesignPair[] {
+  return places.flatMap((where) =>
+    modes.flatMap((mode) => texts.map((text) => ({ where, mode, text, background }))),
+  );
+}
+
 /** Text and background colours that the design names together, kept as they are. */
 const designPairs: DesignPair[] = [
-  // The dark app bar: its title, texts and the tabs on it (the selected tab white, the others 70 %).
-  { where: 'ion-toolbar', mode: 'dark', text: 'whiteColor', background: 'orangeColor' },
-  { where: '.ruvex-top-bar', mode: 'dark', text: 'whiteColor', background: 'orangeColor' },
-  ...['.ruvex-contact-tabs', '.ruvex-details-tabs', '.ruvex-history-tabs'].flatMap((where) => [
-    { where, mode: 'dark' as const, text: 'whiteColor' as const, background: 'orangeColor' as const },
-    { where, mode: 'dark' as const, text: 'whiteColor70' as const, background: 'orangeColor' as const },
-  ]),
-  // The main button: white label on the theme's primary colour.
-  { where: '.ruvex-main-button', mode: 'dark', text: 'whiteColor', background: 'orangeColor' },
+  // The dark app bar (its title, texts and tabs: selected white, the others at 70 %) and the main
+  // button's white label on the primary colour.
+  ...pairs(['ion-toolbar', '.ruvex-top-bar', '.ruvex-main-button'], ['dark'], ['whiteColor'], 'orangeColor'),
+  ...pairs(
+    ['.ruvex-contact-tabs', '.ruvex-details-tabs', '.ruvex-history-tabs'],
+    ['dark'],
+    ['whiteColor', 'whiteColor70'],
+    'orangeColor',
+  ),
   // Actions of the shared dialogs: the primary colour on the surface.
-  { where: '.ruvex-dialog-action', mode: 'dark', text: 'orangeColor', background: 'deepGreyColor' },
-  // Amounts owed (red accent for a debt, green for an advance, black at 45 % for none) on the
-  // light background, and on the dark card's surface.
-  ...['.ruvex-summary-payment', '.ruvex-payment-amount', '.ruvex-card-debt'].flatMap((where) =>
-    (['redAccent200', 'green500', 'black45'] as const).map((text) => ({
-      where,
-      mode: 'light' as const,
-      text,
-      background: 'whiteColor' as const,
-    })),
+  ...pairs(['.ruvex-dialog-action'], ['dark'], ['orangeColor'], 'deepGreyColor'),
+  // Amounts owed: red accent for a debt, green for an advance, black at 45 % for none.
+  ...pairs(
+    ['.ruvex-summary-payment', '.ruvex-payment-amount', '.ruvex-card-debt'],
+    ['light'],
+    ['redAccent200', 'green500', 'black45'],
+    'whiteColor',
   ),
-  ...(['redAccent200', 'green500'] as const).map((text) => ({
-    where: '.ruvex-card-debt',
-    mode: 'dark' as const,
-    text,
-    background: 'deepGreyColor' as const,
-  })),
+  ...pairs(['.ruvex-card-debt'], ['dark'], ['redAccent200', 'green500'], 'deepGreyColor'),
   // The account card: white marks on green, and a closed card's texts on its dark grey.
-  ...(['light', 'dark'] as const).map((mode) => ({
-    where: '.ruvex-card-badge',
-    mode,
-    text: 'whiteColor' as const,
-    background: 'greenBgrColor' as const,
-  })),
-  { where: '.ruvex-card-closed', mode: 'dark', text: 'whiteColor', background: 'darkGreyColor' },
-  // Secondary grey texts and blue dates of the readings entry, history rows, sign-in and PIN screens.
-  ...['.ruvex-send-readings', '.ruvex-reading-item', '.ruvex-login-version', '.ruvex-lock-info'].map(
-    (where) => ({
-      where,
-      mode: 'light' as const,
-      text: 'darkGreyColor' as const,
-      background: 'whiteColor' as const,
-    }),
+  ...pairs(['.ruvex-card-badge'], ['light', 'dark'], ['whiteColor'], 'greenBgrColor'),
+  ...pairs(['.ruvex-card-closed'], ['dark'], ['whiteColor'], 'darkGreyColor'),
+  // Grey secondary texts and blue dates of the readings entry, history rows, sign-in and PIN screens.
+  ...pairs(
+    ['.ruvex-send-readings', '.ruvex-reading-item', '.ruvex-login-version', '.ruvex-lock-info'],
+    ['light'],
+    ['darkGreyColor'],
+    'whiteColor',
   ),
-  ...['.ruvex-send-readings-date', '.ruvex-reading-item'].map((where) => ({
-    where,
-    mode: 'light' as const,
-    text: 'blueColor' as const,
-    background: 'whiteColor' as const,
-  })),
+  ...pairs(['.ruvex-send-readings-date', '.ruvex-reading-item'], ['light'], ['blueColor'], 'whiteColor'),
 ];
 
 const colorOf = (name: ColorName): Color =>
