@@ -88,6 +88,23 @@ test("settings altered in the browser's store: the next start still asks for the
   await expect(page.locator('[data-route="/navigation"]')).toBeVisible();
 });
 
+test('the development navigator opens no signed-in screen past the lock', async ({ page }) => {
+  await signInWithPin(page);
+  await page.goto('/');
+  await expect(lock(page).getByText('Введите четырехзначный пароль')).toBeVisible({ timeout: 15_000 });
+  const refused = await page.evaluate(async () => {
+    const nav = (window as unknown as { ruvexNavigator: { pushNamed(n: string): Promise<unknown> } })
+      .ruvexNavigator;
+    // An opened route answers only once closed; a refusal answers at once.
+    const opened = new Promise((resolve) => setTimeout(() => resolve('opened'), 1000));
+    return Promise.race([nav.pushNamed('/navigation').catch((e: unknown) => String(e)), opened]);
+  });
+  expect(refused).toMatch(/lock/);
+  await expect(page.locator('[data-route="/navigation"]')).toHaveCount(0);
+  await typePin(page, PIN);
+  await expect(page.locator('[data-route="/navigation"]')).toBeVisible();
+});
+
 test('the fingerprint prompt starts by itself; each platform failure has its text, then success', async ({
   page,
 }) => {

@@ -3,9 +3,36 @@ import { describe, expect, it } from 'vitest';
 import type { AbonNotification } from '../domain/notification/abonNotification';
 import { RecordingBadge } from '../platform/badge/node';
 import { captureLog } from '../utils/log';
-import { startUpdateBadgeOnNotificationsChanged } from './badgeUpdater';
+import { startUpdateBadgeOnNotificationsChanged, type SignedInProfile } from './badgeUpdater';
+import { fullAbonNotification, fullAppUser } from '../domain/testing/profileSamples';
+import type { AppUser } from '../domain/lk/appUser';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const ownAccount = fullAppUser.user.abonList[0]!.abonId;
+/** `count` unfinished notifications of the signed-in profile's first account. */
+const own = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    fullAbonNotification.rebuild((b) => {
+      b.notificationId = i + 1;
+      b.abonId.replace(ownAccount);
+    }),
+  );
+const foreign = fullAbonNotification.rebuild((b) => {
+  b.notificationId = 99;
+  b.abonId.accountNumber = '0000000001';
+});
+
+function signedIn(user: AppUser | undefined = fullAppUser) {
+  const changes = new Subject<boolean>();
+  const profile: SignedInProfile & { user: AppUser | undefined; changes: Subject<boolean> } = {
+    user,
+    changes,
+    getAppUser: async () => profile.user,
+    onAppUserChanged: () => changes,
+  };
+  return profile;
+}
 
 describe('startUpdateBadgeOnNotificationsChanged', () => {
   it('follows each change with the unfinished count and removes the badge at zero', async () => {
@@ -16,9 +43,10 @@ describe('startUpdateBadgeOnNotificationsChanged', () => {
     const sub = startUpdateBadgeOnNotificationsChanged(
       {
         onNotificationsChanged: () => changes.asObservable(),
-        getNotFinishedNotifications: async () => new Array<AbonNotification>(unfinished),
+        getNotFinishedNotifications: async () => own(unfinished),
       },
       () => badge,
+      signedIn(),
     );
     changes.next(true);
     await settle();
@@ -47,10 +75,11 @@ describe('startUpdateBadgeOnNotificationsChanged', () => {
         onNotificationsChanged: () => changes,
         getNotFinishedNotifications: async () => {
           if (fail) throw new Error('disk I/O error');
-          return new Array<AbonNotification>(1);
+          return own(1);
         },
       },
       () => badge,
+      signedIn(),
     );
     changes.next(true);
     await settle();
@@ -60,5 +89,25 @@ describe('startUpdateBadgeOnNotificationsChanged', () => {
     captured.stop();
     expect(badge.calls).toEqual([1]);
     expect(captured.lines).toContain('Badge update error Error: disk I/O error');
+  });
+
+  it('counts only the signed-in profile’s notifications, and clears the badge at sign-out', async () => {
+    const changes = new Subject<boolean>();
+    const badge = new RecordingBadge();
+    const profile = signedIn();
+    startUpdateBadgeOnNotificationsChanged(
+      {
+        onNotificationsChanged: () => changes,
+        getNotFinishedNotifications: async (): Promise<AbonNotification[]> => [foreign, ...own(2), foreign],
+      },
+      () => badge,
+      profile,
+    );
+    changes.next(true);
+    await settle();
+    profile.user = undefined;
+    profile.changes.next(true);
+    await settle();
+    expect(badge.calls).toEqual([2, 'clear']);
   });
 });

@@ -145,7 +145,7 @@ async function initialize(): Promise<boolean> {
   });
 
   const app: NotificationsAppServices = { notificationsService, loginService };
-  startUpdateBadgeOnNotificationsChanged(notificationsService);
+  startUpdateBadgeOnNotificationsChanged(notificationsService, undefined, loginService);
   startNotificationsServiceIfNotStarted(app);
 
   appLifecycle().addListener((event) => onAppLifecycleEvent(event, app));

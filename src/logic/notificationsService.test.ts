@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AbonNotification } from '../domain/notification/abonNotification';
 import { WexaClient } from '../data/wexa/wexaClient';
@@ -229,7 +230,8 @@ describe('NotificationsService watching and deleting', () => {
   it('the badge counts the unfinished notifications and goes away with the last', async () => {
     await connectedWith(['111']);
     const badge = new RecordingBadge();
-    const sub = startUpdateBadgeOnNotificationsChanged(h.service, () => badge);
+    const profile = { getAppUser: async () => h.service.appUser, onAppUserChanged: () => NEVER };
+    const sub = startUpdateBadgeOnNotificationsChanged(h.service, () => badge, profile);
     const a = await received(21);
     await received(22);
     await until(() => badge.count === 2);

@@ -224,7 +224,8 @@ export class NotificationsService {
       return false;
     }
     void this._confirmNotificationHasBeenReceived(login, abonNotification);
-    this._showPush(notification);
+    // One that arrives for a profile signed out meanwhile is kept, not shown to the next one.
+    if (this._appUser?.credentials.login === login) this._showPush(notification);
     this._changes.next(true);
     return true;
   }

@@ -2,6 +2,7 @@ import { RecipientAddress } from '../../data/wexa/domain/recipientAddress';
 import { Notification } from '../../data/wexa/domain/notification';
 import { AbonId } from '../app/abonId';
 import { type BuilderOf, F, Record } from '../record';
+import type { AppUser } from '../lk/appUser';
 
 // Unicode White_Space plus the byte order mark; String.prototype.trim misses U+0085.
 const EDGE_SPACE = /^[\p{White_Space}\uFEFF]+|[\p{White_Space}\uFEFF]+$/gu;
@@ -41,4 +42,10 @@ export function recipientAddressOf(abonId: AbonId): RecipientAddress {
     b.spDivId = abonId.spDivId;
     b.accountNumber = abonId.accountNumber;
   });
+}
+
+/** The device keeps the notifications of an earlier profile: only the signed-in profile's own count. */
+export function ownNotifications(all: readonly AbonNotification[], appUser: AppUser): AbonNotification[] {
+  const own = new Set(appUser.user.abonList.map((a) => a.abonId.toJsonString()));
+  return all.filter((n) => own.has(n.abonId.toJsonString()));
 }

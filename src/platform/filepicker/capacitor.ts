@@ -1,6 +1,6 @@
 import { FilePicker as Picker } from '@capawesome/capacitor-file-picker';
 import type { FileSystem } from '../files/files';
-import { attachmentCopyPath, type FilePicker } from './filePicker';
+import { attachmentCopyPath, checkPickedFileName, type FilePicker } from './filePicker';
 
 const MIME: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -27,6 +27,7 @@ export function capacitorFilePicker(files: FileSystem): FilePicker {
       const source = picked?.path;
       if (picked === undefined || source === undefined) return undefined;
       const { name, size } = picked;
+      checkPickedFileName(name);
       if (source.endsWith(`/${name}`)) return { name, size, path: source, keep: async () => {} };
       const path = await attachmentCopyPath(files, name, size, picked.modifiedAt ?? 0);
       return { name, size, path, keep: async () => files.writeFile(path, await files.readFile(source)) };

@@ -17,6 +17,20 @@ export interface FilePicker {
   pickFile(extensions: readonly string[]): Promise<PickedFile | undefined>;
 }
 
+/** A picked file's name carries path parts ("../", "..\\"): it could lead its copy out of its folder. */
+export class PathInFileNameError extends Error {
+  override name = 'PathInFileNameError';
+
+  constructor() {
+    super('The picked file name carries path parts');
+  }
+}
+
+/** Refuses a picked file's name that is no plain name. */
+export function checkPickedFileName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new PathInFileNameError();
+}
+
 /** The folder of the picked files' copies in the app's documents directory. */
 export async function attachmentsDirectory(files: FileSystem): Promise<string> {
   return joinPath(await files.documentsDirectory(), 'attachments');
@@ -32,6 +46,7 @@ export async function attachmentCopyPath(
   size: number,
   modifiedAt: number,
 ): Promise<string> {
+  checkPickedFileName(name);
   const folder = joinPath(await attachmentsDirectory(files), `${modifiedAt}-${size}`);
   return joinPath(folder, name);
 }

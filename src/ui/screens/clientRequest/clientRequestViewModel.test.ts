@@ -4,7 +4,11 @@ import type { ClientRequest } from '../../../domain/crm/clientRequest';
 import { RequestTheme } from '../../../domain/crm/requestTheme';
 import { fullAppUser } from '../../../domain/testing/profileSamples';
 import type { FileSystem } from '../../../platform/files/files';
-import type { PickedFile } from '../../../platform/filepicker/filePicker';
+import {
+  attachmentCopyPath,
+  type FilePicker,
+  type PickedFile,
+} from '../../../platform/filepicker/filePicker';
 import type { ServiceSet } from '../../../logic/services';
 import { addLogTap } from '../../../utils/log';
 import { Timestamp } from '../../../utils/timestamp';
@@ -50,7 +54,7 @@ const otherUser = fullAppUser.rebuild((b) => {
 });
 const noAccounts = fullAppUser.rebuild((b) => b.user.abonList.clear());
 
-function world(user: AppUser | null = fullAppUser, saved: ClientRequest[] = []) {
+function world(user: AppUser | null = fullAppUser, saved: ClientRequest[] = [], picker?: FilePicker) {
   const files = new MemoryFiles();
   const sent: ClientRequest[] = [];
   const crm = {
@@ -80,6 +84,7 @@ function world(user: AppUser | null = fullAppUser, saved: ClientRequest[] = []) 
   let clock = Timestamp.utc(2024, 3, 1, 9, 30);
   const make = () => {
     const vm = new ClientRequestViewModel(services, {
+      ...(picker && { picker: () => picker }),
       files: () => files,
       now: () => (clock = clock.addMillis(1000)),
     });
@@ -186,6 +191,25 @@ describe('request form: attachments', () => {
     // a refused file is not copied either
     expect(w.files.files.size).toBe(count);
   });
+
+  it.each(['../a.pdf', '..\\a.pdf', 'docs/../../a.pdf', '..'])(
+    'refuses a picked file named %j, which carries path parts, with a message',
+    async (name) => {
+      // As the platform pickers do: the copy's path is made from the picked name.
+      const picker: FilePicker = {
+        pickFile: async () => {
+          const path = await attachmentCopyPath(w.files, name, 3, 1);
+          return { name, size: 3, path, keep: async () => w.files.writeFile(path, new Uint8Array(3)) };
+        },
+      };
+      const w = world(fullAppUser, [], picker);
+      const form = await opened(w);
+      await form.vm.onPickFile();
+      expect(form.seen.errors).toEqual([Texts.pathInName]);
+      expect(form.vm.attachments).toEqual([]);
+      expect(w.files.files.size).toBe(0);
+    },
+  );
 
   it('keeps the copy path and brings the button back after a removal', async () => {
     const w = world();

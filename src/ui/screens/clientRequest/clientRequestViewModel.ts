@@ -6,7 +6,12 @@ import { ClientRequest } from '../../../domain/crm/clientRequest';
 import { RequestTheme } from '../../../domain/crm/requestTheme';
 import { LkAbon } from '../../../domain/lk/lkAbon';
 import { fileSystem, type FileSystem } from '../../../platform/files/files';
-import { filePicker, type FilePicker, type PickedFile } from '../../../platform/filepicker/filePicker';
+import {
+  filePicker,
+  PathInFileNameError,
+  type FilePicker,
+  type PickedFile,
+} from '../../../platform/filepicker/filePicker';
 import { Services, type ServiceSet } from '../../../logic/services';
 import { log } from '../../../utils/log';
 import { Timestamp } from '../../../utils/timestamp';
@@ -27,6 +32,7 @@ export const Texts = {
   wrongType: 'Можно прикрепить только файлы jpg, png, pdf или doc',
   tooMany: 'Можно прикрепить не более 5 файлов',
   keepFailed: 'Не удалось прикрепить файл: ',
+  pathInName: 'Имя файла не должно содержать путь к папке, переименуйте файл и прикрепите снова',
   deleteFailed: 'Ошибка удаления обращения из локальной БД: ',
   saveFailed: 'Ошибка сохранения обращения в локальную БД: ',
   sendFailed: 'Ошибка отправки обращения: ',
@@ -258,6 +264,7 @@ export class ClientRequestViewModel implements ViewModel {
     try {
       file = await this._ports.picker().pickFile(ALLOWED_EXTENSIONS);
     } catch (e) {
+      if (e instanceof PathInFileNameError) return this.errorMessage.next(Texts.pathInName);
       return log(`file picker failed: ${String(e)}`);
     }
     if (file !== undefined) await this.onAddAttachment(file);

@@ -2,19 +2,12 @@
 import { Mutex } from 'async-mutex';
 import type { Subscription } from 'rxjs';
 import type { AbonId } from '../../../domain/app/abonId';
-import type { AppUser } from '../../../domain/lk/appUser';
-import type { AbonNotification } from '../../../domain/notification/abonNotification';
+import { ownNotifications, type AbonNotification } from '../../../domain/notification/abonNotification';
 import { Services, type ServiceSet } from '../../../logic/services';
 import { AbonDetailScreenArgs } from '../../../utils/abonDetailScreenArgs';
 import { delay } from '../../../utils/delay';
 import { log } from '../../../utils/log';
 import { broadcastStream, closeAll, eventStream, valueStream, type ViewModel } from '../../viewModel/streams';
-
-/** The device keeps the notifications of an earlier profile: only the signed-in profile's own count. */
-function ownNotifications(all: readonly AbonNotification[], appUser: AppUser): AbonNotification[] {
-  const own = new Set(appUser.user.abonList.map((a) => a.abonId.toJsonString()));
-  return all.filter((n) => own.has(n.abonId.toJsonString()));
-}
 
 /** The dialog's buttons by the notification's type; a payment request is tested first. */
 export function notificationDialogButtons(n: AbonNotification): {
