@@ -195,3 +195,28 @@ test('a send whose draft cannot be saved stays busy until it has ended, and a se
   await expect(form).toHaveCount(0);
   expect((await requestsOf(profile.login, since)).map((r) => r.text)).toEqual(['Прошу проверить показания']);
 });
+
+test('a picked file whose name carries path parts is refused with a message', async ({ page }) => {
+  const profile = await newProfile();
+  await signIn(page, profile.login, profile.password);
+  await openForm(page);
+  await attach(page, { name: '..\\..\\счет.pdf', buffer: Buffer.from('%PDF-1.4') });
+  await expect(
+    alert(page).getByText('Имя файла не должно содержать путь к папке, переименуйте файл и прикрепите снова'),
+  ).toBeVisible();
+  if (process.env.E2E_SHOTS) {
+    for (const look of ['light', 'dark'] as const) {
+      await page.evaluate(async (mode) => {
+        const { AppTheme, ThemeMode } = await import(
+          /* @vite-ignore */ '/src/ui/theme/appTheme.ts' as string
+        );
+        AppTheme.change(ThemeMode[mode]);
+      }, look);
+      // The colours change over a short transition.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: test.info().outputPath(`path-in-name-${look}.png`) });
+    }
+  }
+  await alert(page).getByRole('button', { name: 'ОК' }).tap();
+  await expect(sheet(page).locator('.ruvex-attachment')).toHaveCount(0);
+});
