@@ -2,6 +2,7 @@
 import type { PaymentFromHistory } from '../../../domain/history/history';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import { UiUtils } from '../../../utils/ui/uiUtils';
+import { BreakableAmount } from '../text/BreakableAmount';
 import './paymentsHistoryList.css';
 
 const MISSING = 'Н/Д';
@@ -34,7 +35,9 @@ export function PaymentHistoryItem({ payment }: { payment: PaymentFromHistory })
       <div className="ruvex-payment-item-line">
         <span>{DateTimeUtils.formatDateForUi(payment.date)}</span>
         <b>{payment.typeDescription ?? MISSING}</b>
-        <b>{UiUtils.decimalToLocaleCurrency(payment.amount)}</b>
+        <b>
+          <BreakableAmount text={UiUtils.decimalToLocaleCurrency(payment.amount)} />
+        </b>
       </div>
       <div className="ruvex-payment-item-provider">{payment.provider ?? MISSING}</div>
     </div>

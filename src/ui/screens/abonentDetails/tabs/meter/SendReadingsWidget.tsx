@@ -117,17 +117,19 @@ export function SendReadingsWidget({
                   {lastValueText(zoneValue(last?.values, zone))}
                 </span>
                 <span className="ruvex-send-readings-zone">{single ? '' : zone}</span>
-                <input
-                  className={'ruvex-send-readings-input' + (invalid ? ' invalid' : '')}
-                  aria-label={`Текущие показания ${zone}`}
-                  type="text"
-                  inputMode="decimal"
-                  autoComplete="off"
-                  placeholder={'0'.repeat(Math.max(0, meter.signs))}
-                  disabled={!active}
-                  value={text}
-                  onChange={(e) => onChange(zone, e.target.value)}
-                />
+                <label className="ruvex-hit-area">
+                  <input
+                    className={'ruvex-send-readings-input' + (invalid ? ' invalid' : '')}
+                    aria-label={`Текущие показания ${zone}`}
+                    type="text"
+                    inputMode="decimal"
+                    autoComplete="off"
+                    placeholder={'0'.repeat(Math.max(0, meter.signs))}
+                    disabled={!active}
+                    value={text}
+                    onChange={(e) => onChange(zone, e.target.value)}
+                  />
+                </label>
                 <span />
               </div>
             );

@@ -21,6 +21,7 @@ import {
   WideGreenButton,
 } from '../../../../widgets/buttons/buttons';
 import type { PaymentHalf } from './paymentHalf';
+import { BreakableAmount } from '../../../../widgets/text/BreakableAmount';
 import { usePaymentFollowUp } from './usePaymentFollowUp';
 import './paymentTab.css';
 
@@ -33,7 +34,11 @@ function fieldText(value: Decimal): string {
 
 function Money({ value, colored = false }: { value: Decimal; colored?: boolean }) {
   const style = colored ? { color: colorToCss(UiUtils.getColorByDebt(value)) } : undefined;
-  return <b style={style}>{UiUtils.decimalToLocaleCurrency(value)}</b>;
+  return (
+    <b style={style}>
+      <BreakableAmount text={UiUtils.decimalToLocaleCurrency(value)} />
+    </b>
+  );
 }
 
 function AmountRow(props: {
@@ -52,16 +57,19 @@ function AmountRow(props: {
       <div>{props.label}</div>
       <div className="ruvex-payment-amount-row">
         <Money value={props.debt} colored />
-        <span className="ruvex-payment-field">
+        {/* A tap around the field, within the row, reaches it. */}
+        <label className="ruvex-payment-field ruvex-hit-area">
           <input
             aria-label={props.fieldLabel}
             inputMode="decimal"
             maxLength={10}
+            // Wide enough for the whole amount the field was filled with.
+            style={{ width: `${Math.max(10, props.text.length) + 1}ch` }}
             value={props.text}
             onChange={change}
           />
           <b> руб.</b>
-        </span>
+        </label>
       </div>
     </div>
   );
@@ -138,18 +146,24 @@ export function PaymentTabView({ abonData, payment }: { abonData: AbonData; paym
         <WideGreenButton text={bonusLine[0]} link={bonusLine[1]} icon={<IonIcon icon={star} />} />
       )}
       <div className="ruvex-payment-bonus-choice">
-        {useBonuses !== undefined && (
+        {/* The label is part of the checkbox: a tap on it toggles the tick too. */}
+        {useBonuses !== undefined ? (
           <IonCheckbox
-            aria-label="использовать бонусы для оплаты"
+            labelPlacement="end"
             checked={useBonuses}
             onIonChange={() => payment.onToggleBonusesCanBeUsed(!useBonuses)}
-          />
+          >
+            использовать бонусы для оплаты
+          </IonCheckbox>
+        ) : (
+          <span>использовать бонусы для оплаты</span>
         )}
-        <span>использовать бонусы для оплаты</span>
       </div>
       <div className="ruvex-payment-total">
         <span>Итого к оплате:</span>
-        <b data-testid="total">{UiUtils.decimalToLocaleCurrency(total)}</b>
+        <b data-testid="total">
+          <BreakableAmount text={UiUtils.decimalToLocaleCurrency(total)} />
+        </b>
       </div>
       <SberPayButton onPressed={canPay ? pay(true) : undefined} />
       <MainButton text="ОПЛАТИТЬ" onPressed={canPay ? pay(false) : undefined} />

@@ -11,12 +11,13 @@ import type { Decimal } from '../../../../../utils/decimal';
 import { UiUtils } from '../../../../../utils/ui/uiUtils';
 import { useEvents } from '../../../../viewModel/hooks';
 import { WideGreenButton } from '../../../../widgets/buttons/buttons';
+import { BreakableAmount } from '../../../../widgets/text/BreakableAmount';
 import type { AbonentDetailsViewModel } from '../../abonentDetailsViewModel';
 
 function Money({ value }: { value: Decimal }) {
   return (
     <b style={{ color: colorToCss(UiUtils.getColorByDebt(value)) }}>
-      {UiUtils.decimalToLocaleCurrency(value)}
+      <BreakableAmount text={UiUtils.decimalToLocaleCurrency(value)} />
     </b>
   );
 }
