@@ -199,7 +199,7 @@ function smallTargets(page: Page): Promise<string[]> {
         if (!inside(x, y)) return true;
         const t = document.elementFromPoint(x, y);
         // A tap on the field's label focuses the field.
-        const label = t instanceof HTMLLabelElement ? t.control : null;
+        const label = t?.closest('label')?.control;
         return t !== null && (t === el || el.contains(t) || label === el);
       };
       if (!hits(cx, cy)) continue;
@@ -228,6 +228,10 @@ test('every visible control of the main screens takes a tap over at least 48×48
   };
   await openSignInForm(page);
   await look('sign-in');
+  await page.getByRole('button', { name: 'Регистрация' }).tap();
+  await expect(page.getByRole('checkbox')).toBeVisible();
+  await look('registration');
+  await page.goBack();
   await signIn(page, profile.login, profile.password);
   const flat = profile.accounts.find((a) => a.title === 'Квартира')!;
   const id = 7_200_000 + Math.floor(Math.random() * 90_000);
@@ -243,6 +247,12 @@ test('every visible control of the main screens takes a tap over at least 48×48
     await bar.getByRole('tab', { name, exact: true }).tap();
     await expect(shown).toBeVisible();
     await look(name);
+    if (name === 'Лицевые счета') {
+      await page.getByRole('button', { name: 'Добавить лицевой счет' }).tap();
+      await expect(page.getByLabel('Номер лицевого счета')).toBeVisible();
+      await look('add-account');
+      await page.getByRole('button', { name: 'ОТМЕНА' }).tap();
+    }
   }
   const details = page.locator('[data-route="/abonDetail"]');
   for (const [tab, name, shown] of [

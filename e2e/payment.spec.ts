@@ -193,7 +193,9 @@ test('paying with bonus points: the points in the order, the card part, the poin
   await expect(line).toHaveText(/^БОНУСЫ: 130, из них \d\d\.\d\d\.\d{4} сгорят: 10$/);
   const field = tab.getByLabel('Сумма за электроэнергию');
   await field.fill('100,50');
-  await checkbox.click();
+  // The label toggles the checkbox as the box does.
+  await tab.getByText('использовать бонусы для оплаты', { exact: true }).tap();
+  await expect(checkbox).toBeChecked();
   await expect(line).toHaveText('БОНУСЫ: 130, будет использовано: 99');
   await expect(tab.getByTestId('total')).toHaveText(money(150));
   await shots(page, 'points');
