@@ -184,6 +184,10 @@ function smallTargets(page: Page): Promise<string[]> {
       'ion-checkbox',
       'ion-chip',
       'ion-segment-button',
+      'ion-toggle',
+      'ion-radio',
+      '[role="switch"]',
+      '[role="checkbox"]',
     ].join(', ');
     const out: string[] = [];
     const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
@@ -247,6 +251,20 @@ test('every visible control of the main screens takes a tap over at least 48×48
     await bar.getByRole('tab', { name, exact: true }).tap();
     await expect(shown).toBeVisible();
     await look(name);
+    if (name === 'Еще') {
+      for (const [item, route] of [
+        ['Профиль', '/profile'],
+        ['Настройки темы', '/themeSelection'],
+        ['Настройки уведомлений', '/editNotifications'],
+      ] as const) {
+        await page.getByText(item, { exact: true }).tap();
+        await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+        await page.waitForTimeout(500);
+        await look(item);
+        await page.goBack();
+        await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+      }
+    }
     if (name === 'Лицевые счета') {
       await page.getByRole('button', { name: 'Добавить лицевой счет' }).tap();
       await expect(page.getByLabel('Номер лицевого счета')).toBeVisible();
