@@ -19,8 +19,23 @@ export function installPlatform(): Promise<void> {
   return installed;
 }
 
+let core: Promise<typeof import('../logic/initializeApplication')> | undefined;
+
+/**
+ * Loads the adapters and then the core's code, once; nothing of the core runs. Called as the page
+ * opens, so that the splash's start finds the code there or on its way.
+ */
+export function loadCore(): Promise<typeof import('../logic/initializeApplication')> {
+  core ??= installPlatform()
+    .then(() => import('../logic/initializeApplication'))
+    .catch((e: unknown) => {
+      core = undefined;
+      throw e;
+    });
+  return core;
+}
+
 export async function startApplication(): Promise<void> {
-  await installPlatform();
-  const { initializeApplication } = await import('../logic/initializeApplication');
+  const { initializeApplication } = await loadCore();
   await initializeApplication();
 }

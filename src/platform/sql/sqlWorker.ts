@@ -54,8 +54,12 @@ function hasPrivateFileSystem(): boolean {
   );
 }
 
+// Started as the worker loads, so the module is compiled by the time the page asks for its database.
+const sqliteModule = sqlite3InitModule();
+sqliteModule.catch(() => undefined);
+
 async function installPool(): Promise<Pool> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqliteModule;
   if (!hasPrivateFileSystem()) return { sqlite3 };
   if (!(await holdPoolLock())) return { sqlite3, held: true };
   let lastError: unknown;

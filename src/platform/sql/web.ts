@@ -2,6 +2,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { log } from '../../utils/log';
 import { serialDatabase, type OpenSqlDatabase, type SqlDatabase } from './sql';
 import { wasmDriver } from './wasm';
+import { sqlWorker } from './sqlWorkerStart';
 import { connectSqlWorker, type LocalStorageRecords, type SqlWorkerClient } from './workerProtocol';
 
 /** An `SqlDatabase` over a database of SQLite's WebAssembly build. */
@@ -53,15 +54,12 @@ async function openLocalStorageDatabase(): Promise<SqlDatabase> {
   return wrapWasmDatabase(new sqlite3.oo1.JsStorageDb('local'));
 }
 
-// One worker for the page's life: it holds the private file system's pool, which one worker at a time may.
 let worker: SqlWorkerClient | undefined;
 // Decided by the first open: later opens and set-asides go to the same storage.
 let inLocalStorage = false;
 
 function databaseWorker(): SqlWorkerClient {
-  return (worker ??= connectSqlWorker(
-    new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'ruvex-sql' }),
-  ));
+  return (worker ??= connectSqlWorker(sqlWorker()));
 }
 
 /**
