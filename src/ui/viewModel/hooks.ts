@@ -56,9 +56,42 @@ export function useValue<T>(subject: BehaviorSubject<T>): T {
   return useSyncExternalStore(subscribe, () => subject.getValue());
 }
 
-/** A store's snapshot; re-renders when the store tells of a change. */
+/** The stores' changes waiting for the next frame, and whether a frame has been asked for. */
+const changedStores = new Set<() => void>();
+let frameAsked = false;
+
+function flushChangedStores(): void {
+  frameAsked = false;
+  const changes = [...changedStores];
+  changedStores.clear();
+  for (const onChange of changes) onChange();
+}
+
+/**
+ * Tells React of a store's change just before the next frame: the changes of many stores heard
+ * within one frame (a list's cards hearing their answers) make one commit, not one each. A hidden
+ * page draws no frames, so there the change goes out on a timer.
+ */
+function onNextFrame(onChange: () => void): void {
+  changedStores.add(onChange);
+  if (frameAsked) return;
+  frameAsked = true;
+  if (document.hidden) setTimeout(flushChangedStores, 0);
+  else requestAnimationFrame(flushChangedStores);
+}
+
+/** A store's snapshot; re-renders, at most once a frame, when the store tells of a change. */
 export function useStore<S>(store: { subscribe(onChange: () => void): () => void; getSnapshot(): S }): S {
-  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const unsubscribe = store.subscribe(() => onNextFrame(onChange));
+      return () => {
+        changedStores.delete(onChange);
+        unsubscribe();
+      };
+    },
+    [store],
+  );
   return useSyncExternalStore(subscribe, () => store.getSnapshot());
 }
 
