@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keshActions, keshFault, keshMark, newProfile, type NewProfile } from './kesh';
+import { keshActions, keshFault, keshMark, keshRequestsNaming, newProfile, type NewProfile } from './kesh';
 import { signIn } from './signIn';
 
 const cards = (page: Page) => page.getByTestId('account-card');
@@ -85,11 +85,14 @@ test('an account with two meters: a scrolling tab bar, the summary and each mete
   await page.goBack();
   await expect(charges).toHaveCount(0);
 
-  // switching back shows the summary without asking the billing service again
-  const loads = (await keshActions(1, mark)).length;
+  // switching back shows the summary without asking the billing service again; other tests run
+  // beside this one, so only this account's reads count
+  const reads = async () =>
+    (await keshRequestsNaming([numberOf(profile, 'Дом')], mark)).filter((r) => r.act === 1).length;
+  const loads = await reads();
   await tabs(page).nth(0).tap();
   await expect(details(page).getByRole('tabpanel').first()).toBeVisible();
-  expect((await keshActions(1, mark)).length).toBe(loads);
+  expect(await reads()).toBe(loads);
 });
 
 test('renaming an account brings the new title back to its card; Back closes the menu first', async ({
@@ -124,8 +127,13 @@ test('renaming an account brings the new title back to its card; Back closes the
   await field.fill('  Мамина квартира ');
   await dialog.getByRole('button', { name: 'ОК' }).tap();
   await expect(details(page).getByTestId('details-title')).toHaveText('Мамина квартира');
-  const [sent] = await keshActions(49, mark);
-  expect(sent?.params).toMatchObject({ account: number, title: 'Мамина квартира' });
+  // other tests rename their own accounts meanwhile: this account's renames only
+  const sent = (await keshActions(49, mark)).filter(
+    (r) => (r.params as { account?: string }).account === number,
+  );
+  expect(sent.map((r) => r.params)).toEqual([
+    expect.objectContaining({ account: number, title: 'Мамина квартира' }),
+  ]);
   expect(await removalsOf(number, mark)).toEqual([]);
 
   await details(page).getByRole('button', { name: 'Назад' }).tap();

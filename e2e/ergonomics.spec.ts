@@ -97,8 +97,13 @@ test('adding and renaming an account: Enter does what the dialog’s main button
   await title.fill('Дача');
   await title.press('Enter');
   await expect(details.getByTestId('details-title')).toHaveText('Дача');
-  const [sent] = await keshActions(49, mark);
-  expect(sent?.params).toMatchObject({ account: flat.number, title: 'Дача' });
+  // other tests rename their own accounts meanwhile: this account's renames only
+  const sent = (await keshActions(49, mark)).filter(
+    (r) => (r.params as { account?: string }).account === flat.number,
+  );
+  expect(sent.map((r) => r.params)).toEqual([
+    expect.objectContaining({ account: flat.number, title: 'Дача' }),
+  ]);
 });
 
 // Focus: an overlay takes it when it opens, keeps Tab inside, and gives it back when it closes.

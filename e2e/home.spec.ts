@@ -115,9 +115,10 @@ test('binding an account by its number from the accounts tab raises the count on
   dialog = dialogs(page);
   await expect(dialog.getByText('Лицевой счет успешно добавлен')).toBeVisible();
   await dialog.getByRole('button', { name: 'ОК' }).click();
-  const added = await keshActions(47, mark);
-  expect(added).toHaveLength(1);
-  expect(added[0]!.text).toContain(other.accounts[0]!.number);
+  // other tests bind accounts of their own meanwhile: only this number's bindings count
+  const bindings = async (since: number) =>
+    (await keshActions(47, since)).filter((r) => r.text?.includes(other.accounts[0]!.number));
+  expect(await bindings(mark)).toHaveLength(1);
   const grown = `лицевых счетов: ${profile.accounts.length + 1}`;
   await expect(list.getByText(grown)).toBeVisible();
   await tab(page, 'Главная').click();
@@ -130,5 +131,5 @@ test('binding an account by its number from the accounts tab raises the count on
   const again = await keshMark();
   await dialogs(page).getByRole('button', { name: 'ДОБАВИТЬ' }).click();
   await expect(dialogs(page).getByText('Такой лицевой счет уже добавлен')).toBeVisible();
-  expect(await keshActions(47, again)).toHaveLength(0);
+  expect(await bindings(again)).toHaveLength(0);
 });

@@ -100,5 +100,6 @@ test("the profile's e-mail changes through the code sent to the new address", as
   await expect(screen.getByText(newEmail)).toBeVisible();
   const requests = await keshRequests(mark);
   expect(requests.some((r) => r.text?.includes(newEmail))).toBe(true);
-  expect(await keshActions(102, mark)).toHaveLength(1);
+  // codes sent for other tests' contacts meanwhile do not count
+  expect((await keshActions(102, mark)).filter((r) => r.text?.includes(newEmail))).toHaveLength(1);
 });
