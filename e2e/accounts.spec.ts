@@ -186,7 +186,7 @@ test('the bill of a chosen month opens as a PDF; a month without a bill says so'
   const [asked] = await keshActions(20, mark);
   expect(asked?.params).toMatchObject({ account: numberOf(profile, 'Квартира') });
 
-  await keshFault({ kind: 'status', status: 0 }, { act: 20 });
+  await keshFault({ kind: 'status', status: 0 }, { act: 20, account: numberOf(profile, 'Квартира') });
   await openBill();
   await page
     .getByRole('dialog', { name: 'Выберите период' })

@@ -318,7 +318,10 @@ test('refusals and failures: each is told, the busy state ends and nothing is or
   await context.setOffline(false);
 
   // The fault meets this one order; clearing all faults would touch other files' faults.
-  await keshFault({ kind: 'status', status: 20, message: 'Некорректная сумма платежа' }, { act: 110 });
+  await keshFault(
+    { kind: 'status', status: 20, message: 'Некорректная сумма платежа' },
+    { act: 110, account: account.number },
+  );
   await pay.click();
   await expect(dialog).toContainText('Ошибка оплаты:  Exception: Некорректная сумма платежа');
   await closeDialog();
@@ -344,7 +347,7 @@ test('the busy dialog stands from the tap on "ОПЛАТИТЬ": through a slow 
     if (body.includes('<act>200</act>')) await checkHeld;
     await route.continue();
   });
-  await keshFault({ kind: 'hold' }, { act: 110 });
+  await keshFault({ kind: 'hold' }, { act: 110, account: account.number });
   const busy = page.locator('[data-route="/loadingDialog"]');
   const mark = await keshMark();
   const popupOpened = page.waitForEvent('popup');

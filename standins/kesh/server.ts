@@ -101,7 +101,13 @@ export interface FaultPlace {
 /** The account a request names, if it names exactly one as plain text. */
 function accountOf(params: Params | undefined): string | undefined {
   try {
-    return params?.has('account') ? params.text('account') : undefined;
+    if (params?.has('account')) return params.text('account');
+    // An order names its account inside the order document.
+    if (params?.has('order')) {
+      const order = params.group('order');
+      if (order.has('account_number')) return order.text('account_number');
+    }
+    return undefined;
   } catch {
     return undefined;
   }
