@@ -1,5 +1,5 @@
 import { setHttpTransport } from '../http/http';
-import { webHttpTransport } from '../http/web';
+import { startHttpWorker, webHttpTransport } from '../http/web';
 import { setSecureKeyValueStore } from '../securestore/secureStore';
 import { WebSecureStore } from '../securestore/web';
 import { setSqlDatabaseOpener } from '../sql/sql';
@@ -33,7 +33,7 @@ import { WebNotifications } from '../notifications/web';
 export function installWebPlatform(): void {
   setSecureKeyValueStore(new WebSecureStore());
   setSqlDatabaseOpener(openWebSqlDatabase);
-  setHttpTransport(webHttpTransport());
+  setHttpTransport(webHttpTransport(startHttpWorker));
   setWebSocketFactory(webWebSocketFactory);
   setConnectivity(webConnectivity());
   setFileSystem(webFileSystem);

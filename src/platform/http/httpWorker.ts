@@ -1,0 +1,33 @@
+/// <reference lib="webworker" />
+// The worker that sends the page's form posts: starting a request and taking its reply in are
+// work of the thread that calls fetch, and a long list of accounts makes hundreds of them.
+import { ReplyTooLargeError } from './http';
+import {
+  HTTP_WORKER_READY,
+  type HttpWorkerError,
+  type HttpWorkerReply,
+  type HttpWorkerRequest,
+} from './httpWorkerProtocol';
+import { webFetchPost } from './webFetch';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+function crossing(error: unknown): HttpWorkerError {
+  if (error instanceof ReplyTooLargeError)
+    return { name: error.name, message: error.message, limit: error.limit };
+  if (error instanceof Error || error instanceof DOMException)
+    return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+self.onmessage = async ({ data }: MessageEvent<HttpWorkerRequest>) => {
+  let reply: HttpWorkerReply;
+  try {
+    const { status, contentType, body } = await webFetchPost(data.post);
+    reply = { id: data.id, ok: true, status, contentType, body };
+  } catch (error) {
+    reply = { id: data.id, ok: false, error: crossing(error) };
+  }
+  self.postMessage(reply, reply.ok ? [reply.body.buffer as ArrayBuffer] : []);
+};
+self.postMessage(HTTP_WORKER_READY);
