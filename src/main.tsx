@@ -1,3 +1,4 @@
+import './app/earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ui/ionic/start';
@@ -14,8 +15,6 @@ import { setShellPlatform } from './platform/shell/shell';
 import { WebShell } from './platform/shell/web';
 import { CapacitorShell } from './platform/shell/capacitor';
 import { RuvexApp } from './app/RuvexApp';
-import { loadCore } from './app/startUp';
-import { startSqlWorker } from './platform/sql/sqlWorkerStart';
 import { refusedBuildLinks } from './utils/ui/linkRules';
 import { log } from './utils/log';
 
@@ -40,10 +39,6 @@ export function main(): void {
   );
   const root = document.getElementById('root')!;
   checkBuildLinks(root);
-  // The database's worker and the core's code download while the first screen draws; a failure
-  // here is met again by the start.
-  if (!Capacitor.isNativePlatform()) startSqlWorker();
-  loadCore().catch(() => undefined);
   createRoot(root).render(
     <StrictMode>
       <RuvexApp />

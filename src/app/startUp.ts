@@ -26,8 +26,9 @@ let core: Promise<typeof import('../logic/initializeApplication')> | undefined;
  * opens, so that the splash's start finds the code there or on its way.
  */
 export function loadCore(): Promise<typeof import('../logic/initializeApplication')> {
-  core ??= installPlatform()
-    .then(() => import('../logic/initializeApplication'))
+  // Both download at once; the core's modules do nothing with the adapters as they load.
+  core ??= Promise.all([installPlatform(), import('../logic/initializeApplication')])
+    .then(([, m]) => m)
     .catch((e: unknown) => {
       core = undefined;
       throw e;

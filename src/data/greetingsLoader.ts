@@ -106,10 +106,16 @@ export class GreetingsLoader {
         return greetingsOf(reused).getActualGreeting();
       }
 
+      // The four pictures download at once; their results are taken in the parts' order, so the
+      // failure that is told is that of the first part that failed.
+      const paths = PARTS.map(({ part, download }) =>
+        InternetUtils.downloadFile(fetched.get(part)!.imageUrl, download),
+      );
+      for (const path of paths) path.catch(() => undefined);
       const downloaded = new Map<Part, Greeting>();
-      for (const { part, download } of PARTS) {
+      for (const [i, { part }] of PARTS.entries()) {
         const greeting = fetched.get(part)!;
-        const path = await InternetUtils.downloadFile(greeting.imageUrl, download);
+        const path = await paths[i]!;
         downloaded.set(
           part,
           greeting.rebuild((b) => void (b.imagePath = path)),

@@ -106,8 +106,10 @@ function fileOfRecords(sqlite3: Sqlite3Static, records: LocalStorageRecords): Ui
 const path = (fileName: string) => `/${fileName}`;
 
 function browserEngine(): WorkerSqlEngine {
-  let ready: Promise<Pool> | undefined;
-  const pool = () => (ready ??= installPool());
+  // The pool's files are opened as the worker starts, while the page still evaluates its code.
+  const ready = installPool();
+  ready.catch(() => undefined);
+  const pool = () => ready;
   return {
     async open(fileName, carried) {
       const { sqlite3, pool: files, held } = await pool();

@@ -3,10 +3,10 @@
  * validator's message under it once the user has typed there (or the form was checked), and an
  * eye to show a hidden password.
  */
-import { IonIcon } from '../../ionic/start';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { textValue } from '../../../utils/ui/textEditing';
+import { MaskedIcon } from '../icons/MaskedIcon';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import './formTextField.css';
 
@@ -67,7 +67,7 @@ export function FormTextField(props: FormTextFieldProps) {
             aria-label={props.hidden === false ? 'Скрыть пароль' : 'Показать пароль'}
             onClick={props.onToggleHidden}
           >
-            <IonIcon icon={props.hidden === false ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            <MaskedIcon icon={props.hidden === false ? eyeOutline : eyeOffOutline} />
           </button>
         )}
       </div>
