@@ -6,10 +6,10 @@ import { signIn } from './signIn';
 const STORAGE_FAILURE = /SQLITE_|disk I\/O|stays in local storage|cannot be read/;
 const filledCard = /Задолженность \(э\/э\): [\d\s]+,\d\d\sруб\./;
 
-/** The page's log lines from now on. */
+/** The page's log lines from now on; the console takes them in batches of lines. */
 function logOf(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
+  page.on('console', (m) => lines.push(...m.text().split('\n')));
   return lines;
 }
 
@@ -39,7 +39,9 @@ test('a profile of 200 accounts with long histories is stored in full and read b
   await expect(page.locator('[data-route="/navigation"]')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('tab', { name: 'Лицевые счета' }).tap();
   await expect(cards.filter({ hasText: filledCard })).toHaveCount(200, { timeout: 60_000 });
-  expect(log.filter((line) => /using the stored copy/.test(line)).length).toBeGreaterThanOrEqual(200);
+  await expect
+    .poll(() => log.filter((line) => /using the stored copy/.test(line)).length)
+    .toBeGreaterThanOrEqual(200);
   expect(log.filter((line) => STORAGE_FAILURE.test(line))).toEqual([]);
 });
 
@@ -84,7 +86,9 @@ test('a database in local storage is carried over into the private file system o
     { n: 2, size: 200_000, head: 'жжжж' },
   ];
   expect(await read()).toEqual({ rows: expected, keys: [] });
-  expect(log).toContain('Database "carried" carried over from local storage into the private file system');
+  await expect
+    .poll(() => log)
+    .toContain('Database "carried" carried over from local storage into the private file system');
 
   // A later page finds the rows in the file, with nothing left to carry.
   await portPage(page);
@@ -110,11 +114,13 @@ test('records in local storage that are no database are kept aside under a name 
     [expect.stringMatching(/^ruvex-broken\.unreadable-\d+-1$/), 'this is no database page at all'],
     [expect.stringMatching(/^ruvex-broken\.unreadable-\d+-sz$/), '8192'],
   ]);
-  expect(log).toContainEqual(
-    expect.stringMatching(
-      /^Database "broken" in local storage cannot be read \(.+\); moved aside as "broken\.unreadable-\d+"$/,
-    ),
-  );
+  await expect
+    .poll(() => log)
+    .toContainEqual(
+      expect.stringMatching(
+        /^Database "broken" in local storage cannot be read \(.+\); moved aside as "broken\.unreadable-\d+"$/,
+      ),
+    );
 });
 
 test('without workers the database stays in local storage, and the log says why', async ({ page }) => {
@@ -130,7 +136,9 @@ test('without workers the database stays in local storage, and the log says why'
     return { rows, inLocalStorage: Object.keys(localStorage).some((k) => k.startsWith('kvvfs-local-')) };
   });
   expect(kept).toEqual({ rows: [{ n: 1 }], inLocalStorage: true });
-  expect(log).toContain('Database "kept" stays in local storage: this browser runs no workers');
+  await expect
+    .poll(() => log)
+    .toContain('Database "kept" stays in local storage: this browser runs no workers');
 });
 
 test('an unreadable database file is moved aside and a new one started; a second tab keeps its data in memory', async ({
@@ -186,11 +194,13 @@ test('an unreadable database file is moved aside and a new one started; a second
       head: 'this is no database file at all',
     },
   ]);
-  expect(log).toContainEqual(
-    expect.stringMatching(
-      new RegExp(`^Database "${name}" cannot be read .*moved aside as "${name}\\.unreadable-\\d+"$`),
-    ),
-  );
+  await expect
+    .poll(() => log)
+    .toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^Database "${name}" cannot be read .*moved aside as "${name}\\.unreadable-\\d+"$`),
+      ),
+    );
 
   // A second tab cannot take the file that the first one holds.
   const second = await context.newPage();
@@ -204,7 +214,9 @@ test('an unreadable database file is moved aside and a new one started; a second
       return db.query('SELECT n FROM t');
     }),
   ).toEqual([{ n: 7 }]);
-  expect(secondLog).toContain(
-    'Database "other": another tab of the app holds the database file: this tab keeps its data in memory',
-  );
+  await expect
+    .poll(() => secondLog)
+    .toContain(
+      'Database "other": another tab of the app holds the database file: this tab keeps its data in memory',
+    );
 });

@@ -98,7 +98,8 @@ test.describe('verification code', () => {
     await input.pressSequentially('6');
     await expect(dialog).toHaveCount(0);
     await expect(result(page)).toHaveText('code: true');
-    expect(logs).toContain('Введен верный код');
+    // The console takes the log in batches of lines.
+    await expect.poll(() => logs.flatMap((l) => l.split('\n'))).toContain('Введен верный код');
     expect(logs.join('\n')).not.toContain('123456');
   });
 

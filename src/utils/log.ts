@@ -4,7 +4,30 @@
  */
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
+/**
+ * How long a line may wait for the ones after it. Each console call costs the page's thread far
+ * more than its text (a phone's web view hands every call to the system log), and a screen that
+ * loads many items logs a few lines per reply: the lines of a short while go out as one call,
+ * in their order.
+ */
+export const LOG_BATCH_MS = 50;
+const pending: string[] = [];
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Writes the lines still waiting at once (a page that goes away keeps its last lines). */
+export function flushLog(): void {
+  clearTimeout(timer);
+  timer = undefined;
+  if (pending.length === 0) return;
+  console.log(pending.join('\n'));
+  pending.length = 0;
+}
+
+const consoleSink: LogSink = (line) => {
+  pending.push(line);
+  timer ??= setTimeout(flushLog, LOG_BATCH_MS);
+};
 let sink: LogSink = consoleSink;
 
 const taps = new Set<LogSink>();

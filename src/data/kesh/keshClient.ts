@@ -126,12 +126,12 @@ export class KeshClient {
    */
   async httpRequest(fields: ReadonlyMap<string, string>, path: string): Promise<HttpResult> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new ExchangeTimeoutError(this._timeoutMs);
-    let late = false;
+    // Made only when the deadline passes: an error's stack costs more than the rest of a post.
+    let timeout: ExchangeTimeoutError | undefined;
     // The adapter gives up the request itself; this bound holds whatever the adapter does.
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        late = true;
+        timeout = new ExchangeTimeoutError(this._timeoutMs);
         reject(timeout);
       }, this._timeoutMs);
     });
@@ -152,7 +152,7 @@ export class KeshClient {
       if (isFileReply(reply.contentType)) return { statusCode: 200, bytes: reply.body };
       return { statusCode: 200, text: utf8.decode(reply.body) };
     } catch (error) {
-      return { error: late ? timeout : error };
+      return { error: timeout ?? error };
     } finally {
       clearTimeout(timer);
     }

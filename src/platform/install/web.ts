@@ -1,3 +1,4 @@
+import { flushLog } from '../../utils/log';
 import { setHttpTransport } from '../http/http';
 import { startHttpWorker, webHttpTransport } from '../http/web';
 import { setSecureKeyValueStore } from '../securestore/secureStore';
@@ -46,4 +47,5 @@ export function installWebPlatform(): void {
   setBackgroundFetchFacility(new WebBackgroundFetch());
   setHttpDownloader(webHttpDownloader());
   setAppAssets(webAppAssets());
+  addEventListener('pagehide', flushLog);
 }
