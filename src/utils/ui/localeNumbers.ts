@@ -80,28 +80,34 @@ function group(integer: string, data: LocaleNumberData): string {
 }
 
 /** Digits of |value| with the given decimals, rounded half away from zero; `fixed` keeps trailing zeros. */
-function digits(value: Decimal, decimals: number, fixed: boolean, data: LocaleNumberData): string {
-  const rounded = value.abs().toDecimalPlaces(decimals, Decimal.ROUND_HALF_UP);
-  const text = fixed ? rounded.toFixed(decimals) : rounded.toFixed();
+/**
+ * The plain digits of |value| with the given decimals, rounded half away from zero (`fixed` keeps
+ * trailing zeros), and whether the value is below zero once rounded: a value that rounds to zero
+ * has no sign.
+ */
+function roundedText(value: Decimal, decimals: number, fixed: boolean): { text: string; negative: boolean } {
+  const text = fixed
+    ? value.abs().toFixed(decimals, Decimal.ROUND_HALF_UP)
+    : value.abs().toDecimalPlaces(decimals, Decimal.ROUND_HALF_UP).toFixed();
+  return { text, negative: value.isNegative() && /[1-9]/.test(text) };
+}
+
+function localeDigits(text: string, data: LocaleNumberData): string {
   const [integer, fraction] = text.split('.') as [string, string | undefined];
   return group(integer, data) + (fraction ? data.decimalSeparator + fraction : '');
 }
 
-function isNegativeAfterRounding(value: Decimal, decimals: number): boolean {
-  return value.isNegative() && !value.toDecimalPlaces(decimals, Decimal.ROUND_HALF_UP).isZero();
-}
-
 export function formatNumber(value: Decimal, name: string, maxDecimals = 3): string {
   const data = formattingData(name);
-  const sign = isNegativeAfterRounding(value, maxDecimals) ? data.minusSign : '';
-  return sign + digits(value, maxDecimals, false, data);
+  const { text, negative } = roundedText(value, maxDecimals, false);
+  return (negative ? data.minusSign : '') + localeDigits(text, data);
 }
 
 export function formatCurrency(value: Decimal, name: string, symbol: string): string {
   const data = formattingData(name);
-  const negative = isNegativeAfterRounding(value, 2);
+  const { text, negative } = roundedText(value, 2, true);
   const pattern = negative ? data.currencyNegative : data.currencyPositive;
-  const number = digits(value, 2, true, data);
+  const number = localeDigits(text, data);
   return pattern.map((p) => (p === '#' ? number : p === '¤' ? symbol : p)).join('');
 }
 

@@ -26,6 +26,19 @@ export const IN_APP_TAB_BROWSERS: readonly string[] = [
 export type AppVersionSource = () => Promise<{ version: string; build: string }>;
 let appVersionSource: AppVersionSource = () => shellPlatform().appInfo();
 
+// Every amount on a screen asks for the locale; parsing the same tag again for each row of a long
+// list costs more than formatting the amount.
+const tagLanguages = new Map<string, string>();
+
+function languageOfTag(tag: string): string {
+  let language = tagLanguages.get(tag);
+  if (language === undefined) {
+    language = new Intl.Locale(tag).language;
+    tagLanguages.set(tag, language);
+  }
+  return language;
+}
+
 export class UiUtils {
   static setAppVersionSource(source: AppVersionSource | undefined): void {
     appVersionSource = source ?? (() => shellPlatform().appInfo());
@@ -33,7 +46,7 @@ export class UiUtils {
 
   static getCurrentLocale(): string {
     try {
-      return new Intl.Locale(shellPlatform().languageTag()).language;
+      return languageOfTag(shellPlatform().languageTag());
     } catch {
       return UNREADABLE_LOCALE;
     }

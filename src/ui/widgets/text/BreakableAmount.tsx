@@ -1,17 +1,13 @@
 /** An amount of money as text that may wrap between its digit groups, never inside one. */
-import { Fragment } from 'react';
+import type { ReactNode } from 'react';
 
-/** The formatted amount's blanks (group separators, the one before the currency) allow a line break. */
+/**
+ * The formatted amount's blanks (group separators, the one before the currency) allow a line break.
+ * The pieces are plain children, no wrapper per piece: a long list draws one amount per row.
+ */
 export function BreakableAmount({ text }: { text: string }) {
   const parts = text.split(/(?<=[\s\u00a0\u202f])/);
-  return (
-    <>
-      {parts.map((part, i) => (
-        <Fragment key={i}>
-          {i > 0 && <wbr />}
-          {part}
-        </Fragment>
-      ))}
-    </>
-  );
+  const children: ReactNode[] = [parts[0]!];
+  for (let i = 1; i < parts.length; i++) children.push(<wbr key={i} />, parts[i]!);
+  return <>{children}</>;
 }
