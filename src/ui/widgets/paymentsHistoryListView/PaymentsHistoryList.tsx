@@ -2,10 +2,13 @@
 import type { PaymentFromHistory } from '../../../domain/history/history';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import { UiUtils } from '../../../utils/ui/uiUtils';
+import { RowBlocks } from '../rowBlocks/RowBlocks';
 import { BreakableAmount } from '../text/BreakableAmount';
 import './paymentsHistoryList.css';
 
 const MISSING = 'Н/Д';
+/** A row of one line of type and amount, as drawn. */
+const PAYMENT_ROW_HEIGHT = 64;
 
 export function PaymentsHistoryList({
   payments,
@@ -22,9 +25,11 @@ export function PaymentsHistoryList({
       // A list that scrolls by itself takes the focus, so that the keys can scroll it.
       tabIndex={scrollable ? 0 : undefined}
     >
-      {payments.map((p, i) => (
-        <PaymentHistoryItem key={i} payment={p} />
-      ))}
+      <RowBlocks
+        items={payments}
+        rowHeight={PAYMENT_ROW_HEIGHT}
+        row={(p, i) => <PaymentHistoryItem key={i} payment={p} />}
+      />
     </div>
   );
 }

@@ -2,7 +2,11 @@
 import type { ReadingsFromHistory } from '../../../domain/history/history';
 import { Decimal, type Decimal as DecimalValue } from '../../../utils/decimal';
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
+import { RowBlocks } from '../rowBlocks/RowBlocks';
 import './readingsHistoryList.css';
+
+/** A row of one line of values, as drawn. */
+const READING_ROW_HEIGHT = 62;
 
 /** The zone labels by zone count; a three-zone meter calls its day zone "Пик". */
 export function historyZoneLabels(zonesQ: number): readonly string[] {
@@ -68,9 +72,11 @@ export function ReadingsHistoryList(props: {
       // A list that scrolls by itself takes the focus, so that the keys can scroll it.
       tabIndex={props.scrollable ? 0 : undefined}
     >
-      {props.readings.map((r, i) => (
-        <ReadingHistoryItem key={i} reading={r} />
-      ))}
+      <RowBlocks
+        items={props.readings}
+        rowHeight={READING_ROW_HEIGHT}
+        row={(r, i) => <ReadingHistoryItem key={i} reading={r} />}
+      />
     </div>
   );
 }
