@@ -175,6 +175,28 @@ describe('GreetingsLoader against the billing stand-in', () => {
     expect(downloads).toHaveLength(4);
   });
 
+  it('downloads one picture after the other and stops at the first that fails', async () => {
+    // The morning picture's server takes the connection and never answers.
+    edit = withGreeting(1, (b) => void (b.imageUrl = silentUrl));
+    const http = nodeHttpDownloader();
+    let open = 0;
+    let most = 0;
+    setHttpDownloader({
+      get: async (url, timeout) => {
+        downloads.push(url);
+        most = Math.max(most, ++open);
+        try {
+          return await http.get(url, timeout);
+        } finally {
+          open -= 1;
+        }
+      },
+    });
+    expect((await loader.getActualGreeting()).text).toBe('Добрый день!');
+    expect(downloads).toEqual([silentUrl]);
+    expect(most).toBe(1);
+  });
+
   it('a reply missing a part of the day fails, rather than falling back', async () => {
     standin.data.greetings.splice(2, 1);
     await expect(loader.getActualGreeting()).rejects.toBeInstanceOf(MissingGreetingError);

@@ -106,16 +106,10 @@ export class GreetingsLoader {
         return greetingsOf(reused).getActualGreeting();
       }
 
-      // The four pictures download at once; their results are taken in the parts' order, so the
-      // failure that is told is that of the first part that failed.
-      const paths = PARTS.map(({ part, download }) =>
-        InternetUtils.downloadFile(fetched.get(part)!.imageUrl, download),
-      );
-      for (const path of paths) path.catch(() => undefined);
       const downloaded = new Map<Part, Greeting>();
-      for (const [i, { part }] of PARTS.entries()) {
+      for (const { part, download } of PARTS) {
         const greeting = fetched.get(part)!;
-        const path = await paths[i]!;
+        const path = await InternetUtils.downloadFile(greeting.imageUrl, download);
         downloaded.set(
           part,
           greeting.rebuild((b) => void (b.imagePath = path)),
