@@ -16,7 +16,7 @@ import { webFileOpener } from '../fileopener/web';
 import { setFilePicker } from '../filepicker/filePicker';
 import { webFilePicker } from '../filepicker/web';
 import { setFileSystem } from '../files/files';
-import { webFileSystem } from '../files/web';
+import { prepareWebFileSystem, webFileSystem } from '../files/web';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
 import { webLifecycle } from '../lifecycle/web';
 import { setAppAssets } from '../assets/assets';
@@ -32,12 +32,16 @@ import { WebNotifications } from '../notifications/web';
 
 /** Sets the ports of the app in a browser. */
 export function installWebPlatform(): void {
-  setSecureKeyValueStore(new WebSecureStore());
+  const secureStore = new WebSecureStore();
+  // IndexedDB and the key open while the database does; the start reads its settings after that.
+  secureStore.prepare();
+  setSecureKeyValueStore(secureStore);
   setSqlDatabaseOpener(openWebSqlDatabase);
   setHttpTransport(webHttpTransport(startHttpWorker));
   setWebSocketFactory(webWebSocketFactory);
   setConnectivity(webConnectivity());
   setFileSystem(webFileSystem);
+  prepareWebFileSystem();
   setFilePicker(webFilePicker(webFileSystem));
   setFileOpener(webFileOpener(webFileSystem));
   setBiometricAuthenticator(webBiometrics());

@@ -47,6 +47,11 @@ export class WebSecureStore implements SecureKeyValueStore {
     this.dbName = options.dbName ?? 'ruvex-secure';
   }
 
+  /** Opens the store and its key ahead of the first use; a failure is met again by that use. */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | undefined> {
     const { db, key: cryptoKey } = await this.open();
     const tx = db.transaction(VALUE_STORE, 'readonly');
