@@ -110,27 +110,41 @@ export class AppDatabase {
     return new AppDatabase(db);
   }
 
+  // Statements run in the order issued, so those that need no answer in between go out together:
+  // a database in a worker answers each one a message later.
   private static async prepare(db: SqlDatabase): Promise<void> {
-    const version = Number((await db.query('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
+    const read = db.query('PRAGMA user_version');
+    // Only the connection's setting: a file of a newer version is left as it was all the same.
+    const foreignKeys = db.execute('PRAGMA foreign_keys = ON');
+    foreignKeys.catch(() => undefined);
+    const version = Number((await read)[0]?.['user_version'] ?? 0);
     // A newer app wrote this file; running our statements on it could lose its data.
     if (version > SCHEMA_VERSION) {
       throw new DatabaseOpenException(
         `Database "${DATABASE_FILE_NAME}" has schema version ${version}, newer than ${SCHEMA_VERSION}; it was not opened`,
       );
     }
-    await db.execute('PRAGMA foreign_keys = ON');
+    await foreignKeys;
     if (version === SCHEMA_VERSION) return;
     const steps = version === 0 ? undefined : AppDatabase.upgradePath(version);
+    // Nothing goes out before the transaction has begun: outside it each statement would stand.
     await db.begin();
     try {
       if (steps === undefined) {
-        for (const sql of [CREATE_ABON_DATA, CREATE_ORDER, CREATE_ABON_NOTIFICATION, CREATE_CLIENT_REQUEST]) {
-          await db.execute(sql);
-        }
+        // Within the transaction a failed statement is undone with the rest by the rollback.
+        const created = [
+          CREATE_ABON_DATA,
+          CREATE_ORDER,
+          CREATE_ABON_NOTIFICATION,
+          CREATE_CLIENT_REQUEST,
+          `PRAGMA user_version = ${SCHEMA_VERSION}`,
+        ].map((sql) => db.execute(sql));
+        for (const statement of created) statement.catch(() => undefined);
+        for (const statement of created) await statement;
       } else {
         for (const step of steps) await step.migrate(db);
+        await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       }
-      await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       await db.commit();
     } catch (error) {
       await db.rollback().catch(() => undefined);
