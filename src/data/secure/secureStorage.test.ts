@@ -133,6 +133,41 @@ describe('SecureStorage', () => {
     await expect(storage.readPin()).rejects.toBeInstanceOf(UnreadableSecureValueError);
   });
 
+  it('opens the stored user once and then gives the one last written or read; a failed write or delete reads it again', async () => {
+    const raw = new MemorySecureStore();
+    const reads: string[] = [];
+    let failWrites = false;
+    const counting: SecureKeyValueStore = {
+      read: (key) => (reads.push(key), raw.read(key)),
+      write: async (key, value) => (failWrites ? Promise.reject(new Error('full')) : raw.write(key, value)),
+      delete: async (key) => (failWrites ? Promise.reject(new Error('full')) : raw.delete(key)),
+      keys: () => raw.keys(),
+    };
+    raw.values.set('au', fullAppUser.toJsonString());
+    const storage = new SecureStorage(counting);
+    const [first, second] = await Promise.all([storage.readAppUser(), storage.readAppUser()]);
+    expect(first?.equals(fullAppUser)).toBe(true);
+    expect(second).toBe(first);
+    expect(reads).toEqual(['au']);
+
+    const renamed = fullAppUser.rebuild((b) => {
+      b.credentials.login = '79990000000';
+    });
+    await storage.writeAppUser(renamed);
+    expect(await storage.readAppUser()).toBe(renamed);
+    await storage.deleteAppUser();
+    expect(await storage.readAppUser()).toBeUndefined();
+    expect(reads).toEqual(['au']);
+
+    failWrites = true;
+    await expect(storage.writeAppUser(fullAppUser)).rejects.toThrow('full');
+    expect(await storage.readAppUser()).toBeUndefined();
+    raw.values.set('au', renamed.toJsonString());
+    await expect(storage.deleteAppUser()).rejects.toThrow('full');
+    expect((await storage.readAppUser())?.equals(renamed)).toBe(true);
+    expect(reads).toEqual(['au', 'au', 'au']);
+  });
+
   it('over the browser store: PIN with leading zeros and the password come back exactly, and nothing is logged', async () => {
     const storage = new SecureStorage(new WebSecureStore({ indexedDB: new IDBFactory() }));
     const captured = captureLog();

@@ -23,6 +23,14 @@ const LAST_READINGS = 'lr';
  * The settings and the PIN fail instead: read as absent they would switch the PIN off.
  */
 export class SecureStorage {
+  /**
+   * The signed-in user as last read or written here: every screen asks for it, and each opening
+   * of the stored value costs a store round trip and a decryption. Changed only through this
+   * object; a change under way (or failed) leaves the value to be read from the store again.
+   */
+  private _appUser: Promise<AppUser | undefined> | undefined;
+  private _appUserChange = 0;
+
   constructor(private readonly store: SecureKeyValueStore) {}
 
   private async _readOrAbsent(key: string): Promise<string | undefined> {
@@ -36,16 +44,30 @@ export class SecureStorage {
   }
 
   writeAppUser(user: AppUser): Promise<void> {
-    return this.store.write(APP_USER, user.toJsonString());
+    return this._changeAppUser(user, () => this.store.write(APP_USER, user.toJsonString()));
   }
 
-  async readAppUser(): Promise<AppUser | undefined> {
-    const text = await this._readOrAbsent(APP_USER);
-    return text === undefined ? undefined : AppUser.fromJsonString(text);
+  readAppUser(): Promise<AppUser | undefined> {
+    if (this._appUser !== undefined) return this._appUser;
+    const read = this._readOrAbsent(APP_USER).then((text) =>
+      text === undefined ? undefined : AppUser.fromJsonString(text),
+    );
+    this._appUser = read;
+    read.catch(() => {
+      if (this._appUser === read) this._appUser = undefined;
+    });
+    return read;
   }
 
   deleteAppUser(): Promise<void> {
-    return this.store.delete(APP_USER);
+    return this._changeAppUser(undefined, () => this.store.delete(APP_USER));
+  }
+
+  private async _changeAppUser(user: AppUser | undefined, change: () => Promise<void>): Promise<void> {
+    const own = ++this._appUserChange;
+    this._appUser = undefined;
+    await change();
+    if (own === this._appUserChange) this._appUser = Promise.resolve(user);
   }
 
   writeSettings(settings: Settings): Promise<void> {

@@ -83,6 +83,27 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['/', '/next']);
   });
 
+  it('prefetches a route by loading what it needs, without showing it and outside the queue; failures stay silent', async () => {
+    let release!: () => void;
+    const prepared: string[] = [];
+    const { nav, open, names, built } = setup({
+      '/navigation': { prepare: async () => void prepared.push('/navigation') },
+      '/broken': { prepare: () => Promise.reject(new Error('chunk missing')) },
+      '/slow': { prepare: () => new Promise<void>((r) => (release = r)) },
+    });
+    await open('/');
+    void nav.pushNamed('/slow');
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    nav.prefetch('/navigation');
+    nav.prefetch('/broken');
+    nav.prefetch('Unknown');
+    expect(prepared).toEqual(['/navigation']);
+    release();
+    await nav.idle();
+    expect(names()).toEqual(['/', '/slow']);
+    expect(built).toEqual(['/', '/slow']);
+  });
+
   it('runs operations in arrival order, also across a route that is still loading', async () => {
     let release!: () => void;
     const { nav, open, names } = setup({

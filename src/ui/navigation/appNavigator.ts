@@ -143,6 +143,20 @@ export class AppNavigator<C = unknown> {
     return spec;
   }
 
+  /**
+   * Starts loading what the named route needs (a lazily loaded screen's code) without showing
+   * it, so a push expected soon finds it loaded; a failure is left for that push to meet.
+   */
+  prefetch(name: string, args?: unknown): void {
+    try {
+      this.routeFor(name, args)
+        .prepare?.()
+        .catch(() => undefined);
+    } catch {
+      // An unknown name or a wrong argument fails the push itself, with its message.
+    }
+  }
+
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     return this.push<R>(() => this.routeFor(name, args));
   }

@@ -34,6 +34,8 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
 
   const onLogin = () => {
     (document.activeElement as HTMLElement | null)?.blur();
+    // The main screen's code loads while the sign-in request runs.
+    context.navigator.prefetch('/navigation');
     vm.onClickLogin(form);
   };
   const validate = (text: string) => vm.onValidateLogin(text);
