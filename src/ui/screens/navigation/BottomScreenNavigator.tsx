@@ -39,6 +39,13 @@ function makePages(): readonly ReactNode[] {
   ];
 }
 
+/**
+ * The other pages in the order of their idle moments, the least work first: "Еще" reads only
+ * stored settings, the history page asks for the first account's histories, the account list for
+ * every card's data, whose answers keep the page busy for a while.
+ */
+const IDLE_ORDER = [3, 2, 1];
+
 /** Runs `fn` in an idle moment after the next frame has been painted. */
 function afterPaintWhenIdle(fn: () => void): () => void {
   let idle: number | undefined;
@@ -61,13 +68,15 @@ export function BottomScreenNavigator() {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [pages] = useState(makePages);
-  const [mounting] = useState(() => new PageMounting(items.length, afterPaintWhenIdle));
-  const [mounted, setMounted] = useState(mounting.mounted);
+  const [mounting] = useState(() => new PageMounting(items.length, afterPaintWhenIdle, IDLE_ORDER));
+  // Kept apart: a chosen page renders at once without taking along a page still mounting in slices.
+  const [atIdle, setAtIdle] = useState(mounting.atIdle);
+  const [chosen, setChosen] = useState(mounting.chosen);
   useEffect(() => {
-    const off = mounting.subscribe((now, urgent) => {
+    const off = mounting.subscribe((urgent) => {
       // A page mounted in an idle moment renders in slices that yield to the visible page.
-      if (urgent) setMounted(now);
-      else startTransition(() => setMounted(now));
+      if (urgent) setChosen(mounting.chosen);
+      else startTransition(() => setAtIdle(mounting.atIdle));
     });
     mounting.firstPainted();
     return () => {
@@ -94,7 +103,7 @@ export function BottomScreenNavigator() {
             inert={i !== selectedIndex || undefined}
             data-tab={i}
           >
-            {mounted[i] && page}
+            {(atIdle[i] || chosen[i]) && page}
           </div>
         ))}
       </div>

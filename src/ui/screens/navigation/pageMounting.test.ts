@@ -25,7 +25,7 @@ function mountingOf(count = 4) {
   const idle = fakeIdle();
   const pages = new PageMounting(count, idle.schedule);
   const seen: { mounted: readonly boolean[]; urgent: boolean }[] = [];
-  pages.subscribe((mounted, urgent) => seen.push({ mounted, urgent }));
+  pages.subscribe((urgent) => seen.push({ mounted: pages.mounted, urgent }));
   return { idle, pages, seen };
 }
 
@@ -57,8 +57,42 @@ describe('bottom navigation page mounting', () => {
     idle.next();
     expect(pages.mounted).toEqual([true, true, true, true]);
     expect(idle.next()).toBe(false);
-    pages.choose(1);
+    pages.choose(2);
+    pages.choose(0);
     expect(seen).toHaveLength(3);
+    // Given to an idle moment, the page may still be rendering in slices: it is needed now.
+    pages.choose(1);
+    expect(seen.at(-1)).toEqual({ mounted: [true, true, true, true], urgent: true });
+    expect(pages.chosen).toEqual([false, true, true, false]);
+  });
+
+  it('takes the idle moments in the order given, skipping a page chosen meanwhile', () => {
+    const idle = fakeIdle();
+    const pages = new PageMounting(4, idle.schedule, [3, 2, 1]);
+    pages.firstPainted();
+    idle.next();
+    expect(pages.mounted).toEqual([true, false, false, true]);
+    pages.choose(2);
+    idle.next();
+    expect(pages.atIdle).toEqual([true, true, false, true]);
+    expect(idle.next()).toBe(false);
+  });
+
+  it('a tab chosen while an earlier page mounts in its idle moment mounts only its own page at once', () => {
+    const { idle, pages } = mountingOf();
+    const urgent: (readonly boolean[])[] = [];
+    pages.subscribe((isUrgent) => {
+      if (isUrgent) urgent.push(pages.chosen);
+    });
+    pages.firstPainted();
+    idle.next();
+    pages.choose(3);
+    expect(urgent).toEqual([[false, false, false, true]]);
+    expect(pages.atIdle).toEqual([true, true, false, false]);
+    expect(pages.mounted).toEqual([true, true, false, true]);
+    idle.next();
+    expect(pages.mounted).toEqual([true, true, true, true]);
+    expect(idle.next()).toBe(false);
   });
 
   it('stops waiting when stopped and goes on where it stopped', () => {

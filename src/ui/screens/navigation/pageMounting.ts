@@ -2,26 +2,47 @@
  * Which pages of the bottom navigation are mounted. The first page mounts alone, so its first
  * frame is not held up by the others; once it has painted, each other page mounts in an idle
  * moment of its own, in order, so a tab chosen later finds its page loaded. A tab chosen before
- * its idle moment mounts its page at once.
+ * its idle moment mounts its page at once. The idle moments may take the pages in an order of
+ * their own: a page whose mount starts much work goes last, so the light ones are ready soonest.
+ *
+ * The two ways are kept apart: a page mounted in an idle moment may still be rendering, in slices,
+ * when a tab is chosen, and the chosen page's urgent render must not take that page along.
  */
 export type IdleScheduler = (fn: () => void) => () => void;
 
-export type MountingListener = (mounted: readonly boolean[], urgent: boolean) => void;
+export type MountingListener = (urgent: boolean) => void;
 
 export class PageMounting {
-  private _mounted: readonly boolean[];
+  private _atIdle: readonly boolean[];
+  private _chosen: readonly boolean[];
   private _cancel: (() => void) | undefined;
   private readonly _listeners = new Set<MountingListener>();
 
+  private readonly _order: readonly number[];
+
+  /** `order` lists the other pages in the order of their idle moments (by default, their own). */
   constructor(
     count: number,
     private readonly _idle: IdleScheduler,
+    order?: readonly number[],
   ) {
-    this._mounted = Array.from({ length: count }, (_, i) => i === 0);
+    this._atIdle = Array.from({ length: count }, (_, i) => i === 0);
+    this._chosen = this._atIdle.map(() => false);
+    this._order = order ?? this._atIdle.map((_, i) => i).slice(1);
+  }
+
+  /** The first page and the pages mounted in idle moments. */
+  get atIdle(): readonly boolean[] {
+    return this._atIdle;
+  }
+
+  /** The pages mounted because their tab was chosen first. */
+  get chosen(): readonly boolean[] {
+    return this._chosen;
   }
 
   get mounted(): readonly boolean[] {
-    return this._mounted;
+    return this._atIdle.map((m, i) => m || this._chosen[i]!);
   }
 
   subscribe(listener: MountingListener): () => void {
@@ -40,25 +61,36 @@ export class PageMounting {
     this._cancel = undefined;
   }
 
-  /** The tab of `index` was chosen: its page is needed now. */
+  /**
+   * The tab of `index` was chosen: its page is needed now, also when it was given to an idle
+   * moment whose slices may not all be drawn yet.
+   */
   choose(index: number): void {
-    this._mount(index, true);
+    if (index === 0 || this._chosen[index] !== false) return;
+    this._chosen = this._chosen.map((m, i) => m || i === index);
+    this._tell(true);
+  }
+
+  private _next(): number | undefined {
+    const mounted = this.mounted;
+    return this._order.find((i) => !mounted[i]);
   }
 
   private _scheduleNext(): void {
-    const next = this._mounted.indexOf(false);
-    if (next < 0) return;
+    if (this._next() === undefined) return;
     this._cancel = this._idle(() => {
       this._cancel = undefined;
       // A page chosen meanwhile is already there; the next one still waits for its own moment.
-      this._mount(this._mounted.indexOf(false), false);
+      const next = this._next();
+      if (next !== undefined) {
+        this._atIdle = this._atIdle.map((m, i) => m || i === next);
+        this._tell(false);
+      }
       this._scheduleNext();
     });
   }
 
-  private _mount(index: number, urgent: boolean): void {
-    if (index < 0 || this._mounted[index] !== false) return;
-    this._mounted = this._mounted.map((m, i) => m || i === index);
-    for (const listener of this._listeners) listener(this._mounted, urgent);
+  private _tell(urgent: boolean): void {
+    for (const listener of this._listeners) listener(urgent);
   }
 }
