@@ -69,9 +69,11 @@ test('a tab switch asks the billing service nothing and keeps a long list where 
   await signIn(page, profile.login, profile.password);
   const list = page.locator('[data-tab="1"] ion-content');
   const cards = page.locator('[data-tab="1"] [data-testid="account-card"]');
-  // Everything the pages load at the start has come: every card's debt, the history's first rows.
+  // Everything the pages load at the start has come: every card's debt and bonuses, the history's
+  // first rows.
   await expect(cards).toHaveCount(30);
   await expect(cards.filter({ hasText: 'Задолженность' })).toHaveCount(30);
+  await expect(cards.filter({ hasText: 'БОНУСЫ:' })).toHaveCount(30);
   await expect(page.locator('[data-tab="2"] [role="listitem"]').first()).toBeAttached();
   await tab(page, 'Лицевые счета').click();
   const scrollTop = () =>
