@@ -1,4 +1,4 @@
-import { DOMParser, type Document, type Element, type Node } from '@xmldom/xmldom';
+import { type CharacterData, DOMParser, type Document, type Element, type Node } from '@xmldom/xmldom';
 import { PaymentType } from '../../../domain/payment/payment';
 import { type Decimal, parseDecimal as parseDecimalText } from '../../../utils/decimal';
 import { clip } from '../../../utils/failure';
@@ -11,6 +11,8 @@ import {
 import './xmldomGrammar';
 
 const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+const CDATA_NODE = 4;
 
 function failOnAnything(level: string, message: string): void {
   throw new Error(`${level}: ${message}`);
@@ -92,6 +94,14 @@ export const KeshUnmarshallerXmlUtils = {
 
   /** The whole text inside an element, CDATA and nested elements included, untrimmed. */
   text(element: Node): string {
+    // Nearly every field holds one text node: its data is the text, with no walk over the tree.
+    const only = element.firstChild;
+    if (
+      only !== null &&
+      only.nextSibling === null &&
+      (only.nodeType === TEXT_NODE || only.nodeType === CDATA_NODE)
+    )
+      return (only as CharacterData).data;
     return element.textContent ?? '';
   },
 

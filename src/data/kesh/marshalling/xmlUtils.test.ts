@@ -42,6 +42,16 @@ describe('parseDocument', () => {
     const r = root('<v> a&amp;<![CDATA[<b>]]><i>c</i> </v>');
     expect(X.parseText(r, 'v')).toBe(' a&<b>c ');
   });
+
+  it.each([
+    ['<v> a &amp; b </v>', ' a & b '],
+    ['<v><![CDATA[<b> & ]]></v>', '<b> & '],
+    ['<v></v>', ''],
+    ['<v><!-- note -->x</v>', 'x'],
+    ['<v>a<![CDATA[b]]></v>', 'ab'],
+  ])('reads %s as %j', (field, text) => {
+    expect(X.parseText(root(field), 'v')).toBe(text);
+  });
 });
 
 describe('readers', () => {
