@@ -19,8 +19,9 @@ function failOnAnything(level: string, message: string): void {
 }
 
 // Strict: xmldom only warns about a lot that is not XML (a second root, text after the root,
-// unknown entities); every report it makes refuses the document here.
-const parser = new DOMParser({ onError: failOnAnything });
+// unknown entities); every report it makes refuses the document here. A refused reply is told
+// by its whole text, so the nodes keep no line and column of their own.
+const parser = new DOMParser({ onError: failOnAnything, locator: false });
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL = /^[+-]?\d+(\.\d+)?([eE][+-]?\d+)?$/;
