@@ -93,13 +93,14 @@ export function useOverlayFocus(ref: RefObject<HTMLElement | null>): (e: Keyboar
     const root = ref.current;
     if (!root) return;
     openersOf.set(root, openers);
-    // Ionic's elements take the focus only once they have drawn: a few frames are tried.
-    let frame = 0;
+    // Ionic's elements take the focus only once they have drawn: a few frames are tried. The
+    // first try waits for the frame too: focusing lays the page out, which in the commit would
+    // be done once more when the screen's elements draw.
     let frames = 0;
     const attempt = () => {
       if (!takeFocus(root) && frames++ < 10) frame = requestAnimationFrame(attempt);
     };
-    attempt();
+    let frame = requestAnimationFrame(attempt);
     return () => {
       cancelAnimationFrame(frame);
       // After the commit that removes the overlay, once the page below is no longer inert.

@@ -34,9 +34,10 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
 
   const onLogin = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    // The main screen's code loads while the sign-in request runs.
-    context.navigator.prefetch('/navigation');
     vm.onClickLogin(form);
+    // The main screen's code loads while the sign-in request runs, once that has gone out: the
+    // loader's links to the chunks and their style sheets take the thread for a while.
+    setTimeout(() => context.navigator.prefetch('/navigation'));
   };
   const validate = (text: string) => vm.onValidateLogin(text);
 
