@@ -16,6 +16,10 @@ import { startApplication } from './startUp';
 
 type RouteBuilder = (settings: RouteSettings) => RouteSpec<ReactNode>;
 
+const abonDetailModule = () => import('../ui/screens/abonentDetails/AbonentDetailsScreen');
+/** The code of the screen opened most often from the bottom navigation's pages: an account's. */
+const NAVIGATION_NEXT = [abonDetailModule];
+
 /** Screens reached by name alone; each call makes a new screen (and its view model). */
 export const routeTable = new Map<string, RouteBuilder>([
   ['/', (s) => pageRoute(s, () => <SplashScreen viewModel={new SplashViewModel(startApplication)} />)],
@@ -44,7 +48,7 @@ export const routeTable = new Map<string, RouteBuilder>([
       lazyPageRoute(
         s,
         () => import('../ui/screens/navigation/BottomScreenNavigator'),
-        (m) => <m.BottomScreenNavigator />,
+        (m) => <m.BottomScreenNavigator prefetch={NAVIGATION_NEXT} />,
       ),
   ],
   [
@@ -138,11 +142,7 @@ export const argumentRoutes = new Map<string, RouteBuilder>([
     '/abonDetail',
     (s) => {
       const args = abonDetailArgument(s);
-      return lazyPageRoute(
-        s,
-        () => import('../ui/screens/abonentDetails/AbonentDetailsScreen'),
-        (m) => <m.AbonentDetailsScreen args={args} />,
-      );
+      return lazyPageRoute(s, abonDetailModule, (m) => <m.AbonentDetailsScreen args={args} />);
     },
   ],
 ]);

@@ -64,7 +64,11 @@ function afterPaintWhenIdle(fn: () => void): () => void {
   };
 }
 
-export function BottomScreenNavigator() {
+/**
+ * `prefetch` loads the code of screens the pages open, in an idle moment once every page is
+ * mounted, so the first of them to be opened need not wait for it.
+ */
+export function BottomScreenNavigator(props: { prefetch?: readonly (() => Promise<unknown>)[] }) {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [pages] = useState(makePages);
@@ -84,6 +88,14 @@ export function BottomScreenNavigator() {
       mounting.stop();
     };
   }, [mounting]);
+  const allMounted = atIdle.every((m, i) => m || chosen[i]);
+  const { prefetch } = props;
+  useEffect(() => {
+    if (!allMounted || !prefetch) return;
+    return afterPaintWhenIdle(() => {
+      for (const load of prefetch) load().catch(() => undefined);
+    });
+  }, [allMounted, prefetch]);
   // Back on any tab closes the app; the route itself is never popped.
   useBackHandler(() => {
     navigator.exitApp();
