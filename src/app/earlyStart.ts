@@ -1,8 +1,8 @@
 /**
- * Evaluated first of the entry's modules: the database's worker and the core's code start
+ * Evaluated first of the entry's modules: the database's worker and the platform's code start
  * downloading before the kit and the screens are evaluated, so SQLite compiles in the worker and
- * the core's chunks arrive while the first screen is still being built. A failure here is met
- * again by the start.
+ * the adapters arrive while the first screen is still being built. A failure here is met again
+ * by the start.
  */
 import { Capacitor } from '@capacitor/core';
 import { startSqlWorker } from '../platform/sql/sqlWorkerStart';

@@ -26,9 +26,10 @@ let core: Promise<typeof import('../logic/initializeApplication')> | undefined;
  * opens, so that the splash's start finds the code there or on its way.
  */
 export function loadCore(): Promise<typeof import('../logic/initializeApplication')> {
-  // Both download at once; the core's modules do nothing with the adapters as they load.
-  core ??= Promise.all([installPlatform(), import('../logic/initializeApplication')])
-    .then(([, m]) => m)
+  // One after the other: asked for beside the platform's, the core's chunks hold back what the
+  // first screens need on a slow network.
+  core ??= installPlatform()
+    .then(() => import('../logic/initializeApplication'))
     .catch((e: unknown) => {
       core = undefined;
       throw e;

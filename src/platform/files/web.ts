@@ -13,14 +13,3 @@ export const webFileSystem: FileSystem = {
     await Filesystem.writeFile({ path, data: new Blob([bytes as BlobPart]), recursive: true });
   },
 };
-
-/**
- * Loads the plugin's browser part and opens its database while the start waits on the network,
- * ahead of the greeting's pictures; a failure is met again by the first real use.
- */
-export function prepareWebFileSystem(): void {
-  webFileSystem
-    .temporaryDirectory()
-    .then((directory) => webFileSystem.exists(directory))
-    .catch(() => undefined);
-}

@@ -16,7 +16,7 @@ import { webFileOpener } from '../fileopener/web';
 import { setFilePicker } from '../filepicker/filePicker';
 import { webFilePicker } from '../filepicker/web';
 import { setFileSystem } from '../files/files';
-import { prepareWebFileSystem, webFileSystem } from '../files/web';
+import { webFileSystem } from '../files/web';
 import { setAppLifecycle } from '../lifecycle/lifecycle';
 import { webLifecycle } from '../lifecycle/web';
 import { setAppAssets } from '../assets/assets';
@@ -41,7 +41,6 @@ export function installWebPlatform(): void {
   setWebSocketFactory(webWebSocketFactory);
   setConnectivity(webConnectivity());
   setFileSystem(webFileSystem);
-  prepareWebFileSystem();
   setFilePicker(webFilePicker(webFileSystem));
   setFileOpener(webFileOpener(webFileSystem));
   setBiometricAuthenticator(webBiometrics());
