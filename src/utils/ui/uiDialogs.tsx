@@ -5,7 +5,11 @@ import type { BuildContext } from '../../ui/navigation/buildContext';
 import { dialogRoute } from '../../ui/navigation/routes';
 import type { UserContactTypes } from '../../domain/lk/lkType';
 import { ConfirmationDialog, LoadingDialog, MessageDialog } from '../../ui/widgets/dialogs/MessageDialog';
-import type { EditingResult } from '../../ui/widgets/dialogs/ProfileRecordEditingDialog';
+import {
+  CANCEL_RESULT,
+  ProfileRecordEditingDialog,
+  type EditingResult,
+} from '../../ui/widgets/dialogs/ProfileRecordEditingDialog';
 import { log } from '../log';
 
 export const LOADING_DIALOG_ROUTE = '/loadingDialog';
@@ -138,7 +142,7 @@ export class UiDialogs {
     expectedCode: string,
     byEmail: boolean,
   ): Promise<boolean> {
-    // The code and profile dialogs load on demand: the first screens never open them.
+    // The code dialog loads on demand: the first screens never open it.
     const { PincodeVerificationDialog } = await import('../../ui/widgets/dialogs/PincodeVerificationDialog');
     const result = await context.navigator.push<boolean>(
       dialogRoute(() => <PincodeVerificationDialog expectedCode={expectedCode} byEmail={byEmail} />, {
@@ -155,8 +159,6 @@ export class UiDialogs {
     currentValue: string,
     type: UserContactTypes,
   ): Promise<string> {
-    const { CANCEL_RESULT, ProfileRecordEditingDialog } =
-      await import('../../ui/widgets/dialogs/ProfileRecordEditingDialog');
     const holder: EditingResult = { value: CANCEL_RESULT };
     const result = await context.navigator.push<string>(
       dialogRoute(
