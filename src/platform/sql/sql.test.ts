@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { nodeSqlDriver, nodeSqlOpener, openNodeSqlDatabase } from './node';
-import { isUnreadableDatabaseError, type SqlDatabase } from './sql';
+import { isUnreadableDatabaseError, type SqlDatabase, type SqlValue } from './sql';
 import { wasmDriver } from './wasm';
 import { wrapWasmDatabase } from './web';
 import {
@@ -156,6 +156,45 @@ describe('SQL worker messages', () => {
     expect(error).toMatchObject({ code: 'SQLITE_NOTADB', message: 'file is not a database' });
     expect(isUnreadableDatabaseError(error)).toBe(true);
     await db.close();
+  });
+
+  it('runs the reads and row changes that arrive together in one transaction, alone inside a begun one', async () => {
+    const ran: string[] = [];
+    const inner = wasmDriver(new (await sqlite3InitModule()).oo1.DB(':memory:', 'c'));
+    const recording = {
+      run: (sql: string, params: SqlValue[]) => (ran.push(sql), inner.run(sql, params)),
+      all: (sql: string, params: SqlValue[]) => (ran.push(sql), inner.all(sql, params)),
+      close: () => inner.close(),
+    };
+    const db = await openThroughWorker({
+      open: async () => ({ driver: recording }),
+      setAside: async () => {},
+    });
+    await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');
+    const together = [1, 2, 3].map((n) => db.execute('INSERT INTO t (n) VALUES (?1)', [n]));
+    expect(await Promise.all([...together, db.query('SELECT n FROM t')])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      [{ n: 1 }, { n: 2 }, { n: 3 }],
+    ]);
+    await db.begin();
+    await Promise.all([db.execute('DELETE FROM t'), db.execute('INSERT INTO t (n) VALUES (?1)', [4])]);
+    await db.rollback();
+    expect(await db.query('SELECT n FROM t')).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(ran.slice(1, 7)).toEqual([
+      'BEGIN',
+      ...Array<string>(3).fill('INSERT INTO t (n) VALUES (?1)'),
+      'SELECT n FROM t',
+      'COMMIT',
+    ]);
+    expect(ran.slice(7, 12)).toEqual([
+      'BEGIN IMMEDIATE',
+      'BEGIN',
+      'DELETE FROM t',
+      'INSERT INTO t (n) VALUES (?1)',
+      'ROLLBACK',
+    ]);
   });
 
   it.each([

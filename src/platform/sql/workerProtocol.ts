@@ -1,5 +1,4 @@
 import {
-  SerialQueue,
   toSqlValue,
   type SqlDatabase,
   type SqlDriver,
@@ -81,18 +80,39 @@ function workerError(error: unknown): SqlWorkerError {
   };
 }
 
-/** The worker's side: answers each request through `reply`, strictly in arrival order. */
+/** Statements that may share a transaction with their neighbours: reads and row changes. */
+const BATCHABLE = /^\s*(SELECT|INSERT|REPLACE|UPDATE|DELETE)\b/i;
+
+type ExecRequest = Extract<SqlWorkerRequest, { kind: 'exec' }>;
+
+const isBatchable = (request: SqlWorkerRequest): request is ExecRequest =>
+  request.kind === 'exec' && BATCHABLE.test(request.sql);
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The worker's side: answers each request through `reply`, strictly in arrival order. Reads and
+ * row changes that arrive while the worker is busy run together in one transaction: every
+ * transaction of the file costs writes of its own (the journal is made and removed), and a list
+ * of accounts stores one row per card. Each is answered once that transaction has committed; when
+ * one of them fails, the transaction is undone and each runs again on its own, so every request
+ * gets the answer it would have had alone.
+ */
 export function serveSqlRequests(
   engine: WorkerSqlEngine,
   reply: (message: SqlWorkerReply) => void,
 ): (request: SqlWorkerRequest) => void {
-  const queue = new SerialQueue();
   const open = new Map<number, SqlDriver>();
   let nextHandle = 1;
   const driverOf = (handle: number): SqlDriver => {
     const driver = open.get(handle);
     if (driver === undefined) throw new Error('The database is closed');
     return driver;
+  };
+  const exec = (driver: SqlDriver, request: ExecRequest): SqlRow[] | undefined => {
+    if (request.rows) return driver.all(request.sql, request.params);
+    driver.run(request.sql, request.params);
+    return undefined;
   };
   const answer = async (request: SqlWorkerRequest): Promise<OpenReply | SqlRow[] | undefined> => {
     switch (request.kind) {
@@ -107,12 +127,8 @@ export function serveSqlRequests(
           throw error;
         }
       }
-      case 'exec': {
-        const driver = driverOf(request.handle);
-        if (request.rows) return driver.all(request.sql, request.params);
-        driver.run(request.sql, request.params);
-        return undefined;
-      }
+      case 'exec':
+        return exec(driverOf(request.handle), request);
       case 'close': {
         const driver = open.get(request.handle);
         open.delete(request.handle);
@@ -124,14 +140,67 @@ export function serveSqlRequests(
         return undefined;
     }
   };
-  return (request) => {
-    void queue.run(async () => {
+  const answerAlone = async (request: SqlWorkerRequest): Promise<void> => {
+    try {
+      reply({ id: request.id, ok: true, value: await answer(request) });
+    } catch (error) {
+      reply({ id: request.id, ok: false, error: workerError(error) });
+    }
+  };
+  /** True when the batch ran and was answered in one transaction. */
+  const inOneTransaction = (batch: ExecRequest[]): boolean => {
+    const driver = open.get(batch[0]!.handle);
+    if (driver === undefined) return false;
+    try {
+      // Refused inside a transaction the page began itself: then each statement is part of that.
+      driver.run('BEGIN', []);
+    } catch {
+      return false;
+    }
+    let values: (SqlRow[] | undefined)[];
+    try {
+      values = batch.map((request) => exec(driver, request));
+      driver.run('COMMIT', []);
+    } catch {
       try {
-        reply({ id: request.id, ok: true, value: await answer(request) });
-      } catch (error) {
-        reply({ id: request.id, ok: false, error: workerError(error) });
+        driver.run('ROLLBACK', []);
+      } catch {
+        // SQLite undoes the transaction itself after some failures.
       }
-    });
+      return false;
+    }
+    batch.forEach((request, i) => reply({ id: request.id, ok: true, value: values[i] }));
+    return true;
+  };
+  const pending: SqlWorkerRequest[] = [];
+  const takeBatch = (): SqlWorkerRequest[] => {
+    const first = pending.shift()!;
+    if (!isBatchable(first)) return [first];
+    let end = 0;
+    while (end < pending.length) {
+      const next = pending[end]!;
+      if (!isBatchable(next) || next.handle !== first.handle) break;
+      end++;
+    }
+    return [first, ...pending.splice(0, end)];
+  };
+  let draining = false;
+  const drain = async (): Promise<void> => {
+    for (;;) {
+      // The messages posted while the last batch ran come in first.
+      await nextTask();
+      if (pending.length === 0) break;
+      const batch = takeBatch();
+      if (batch.length > 1 && inOneTransaction(batch as ExecRequest[])) continue;
+      for (const request of batch) await answerAlone(request);
+    }
+    draining = false;
+  };
+  return (request) => {
+    pending.push(request);
+    if (draining) return;
+    draining = true;
+    void drain();
   };
 }
 
