@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -23,7 +23,13 @@ function bindings(params: SqlValue[]): [Record<string, unknown>] | [] {
 
 /** Statements on the SQLite file at `path` (created when missing) through better-sqlite3, answered synchronously. */
 export function nodeSqlDriver(path: string): SqlDriver {
+  const created = !existsSync(path) || statSync(path).size === 0;
   const db = new Database(path);
+  // A file of our own making keeps a write-ahead log: a commit appends to it rather than
+  // rewriting and syncing the file and its journal (a fresh account's row costs a third). A file
+  // found here stays as it is: the mode is written into its header, and a file of a newer app
+  // must be left untouched.
+  if (created) db.pragma('journal_mode = WAL');
   return {
     run(sql, params) {
       const statement = db.prepare(sql);
