@@ -8,6 +8,7 @@ import { type Fault, KeshStandin } from '../../../standins/kesh/server';
 import { AbonId } from '../../domain/app/abonId';
 import type { ReadingsFromHistory } from '../../domain/history/history';
 import { nodeHttpTransport } from '../../platform/http/node';
+import { documentOf } from '../../platform/http/workerDocument';
 import { dec, decimalToText } from '../../utils/decimal';
 import { captureLog } from '../../utils/log';
 import { Timestamp } from '../../utils/timestamp';
@@ -195,6 +196,27 @@ describe('account-data actions', () => {
     expect(a.lastPayment!.notProcessed).toBe(true);
     // The unbooked penalty payment lowers the penalty balance to zero.
     expect(decimalToText(a.applyPaymentHistory().balancePeni)).toBe('0');
+  });
+
+  it('reads the trees of a transport that read the documents itself, and the bytes of the rest', async () => {
+    const node = nodeHttpTransport();
+    const asked: boolean[] = [];
+    const c = client(PASSWORD, standin.url, {
+      transport: {
+        async post(request) {
+          asked.push(request.readXml === true);
+          const reply = await node.post(request);
+          const xml = documentOf(request, reply);
+          // Bytes that are no reply at all: only the tree can have been read.
+          return xml ? { ...reply, body: new Uint8Array([0xff]), xml } : reply;
+        },
+      },
+    });
+    const data = (await c.getAbonData(threeZone)).data!;
+    expect([data.abonId.accountNumber, c.sid !== '', asked]).toEqual(['0101005678', true, [true, true]]);
+    const h = (await c.getBillingHistory(twoZone)).data!;
+    const bill = await c.getBill(twoZone, h.summaries[2]!.period);
+    expect(new TextDecoder().decode(bill.data!).startsWith('%PDF-1.4')).toBe(true);
   });
 
   it('reads a closed account without meter or tariff', async () => {

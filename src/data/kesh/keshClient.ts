@@ -20,11 +20,13 @@ import { encodeForm } from './formEncoding';
 import type { KeshResult } from './keshResult';
 import type { KeshMarshaller } from './marshalling/keshMarshaller';
 import type { KeshUnmarshaller } from './marshalling/keshUnmarshaller';
+import type { XmlReply } from './marshalling/keshUnmarshallerXmlUtils';
 
 /** The outcome of one form post; a post never raises. */
 export interface HttpResult {
   readonly statusCode?: number;
-  readonly text?: string;
+  /** A document: its text, or the tree that the transport has read from it already. */
+  readonly text?: XmlReply;
   readonly bytes?: Uint8Array;
   readonly error?: unknown;
 }
@@ -61,7 +63,7 @@ export interface KeshAction<T> {
   readonly build: (sid: string) => string;
   /** The action's name text, put into transport failures and the log. */
   readonly name: string;
-  readonly parse: (text: string) => KeshResult<T>;
+  readonly parse: (text: XmlReply) => KeshResult<T>;
   readonly path: string;
   readonly parseBytes?: (bytes: Uint8Array) => KeshResult<T>;
 }
@@ -146,11 +148,12 @@ export class KeshClient {
         body: encodeForm(fields),
         maxBytes: this._bounds,
         timeoutMs: this._timeoutMs,
+        readXml: true,
       });
       const reply = await Promise.race([post, deadline]);
       if (reply.status !== 200) return { statusCode: reply.status, error: new HttpStatusException() };
       if (isFileReply(reply.contentType)) return { statusCode: 200, bytes: reply.body };
-      return { statusCode: 200, text: utf8.decode(reply.body) };
+      return { statusCode: 200, text: reply.xml ?? utf8.decode(reply.body) };
     } catch (error) {
       return { error: timeout ?? error };
     } finally {
@@ -180,7 +183,7 @@ export class KeshClient {
    * A login reply that is not XML may be an echo of the form (the service-account password) or a
    * cut reply (a session id); the user sees a failure's message, so it quotes none of it.
    */
-  private _readSessionId(text: string): string {
+  private _readSessionId(text: XmlReply): string {
     try {
       return this.unmarshaller.parseLoginResponse(text);
     } catch (e) {

@@ -1,3 +1,5 @@
+import type { XmlElement } from '../../utils/xmlTree';
+
 /**
  * The app's port to HTTPS form posts. An adapter sends exactly the headers it is given, never
  * follows a redirect (the reply of a 3xx is handed back as it is: a redirect would carry the
@@ -14,6 +16,11 @@ export interface HttpPost {
   readonly maxBytes?: ReplyBounds;
   /** The exchange's deadline in milliseconds: the adapter gives up the request after it. */
   readonly timeoutMs?: number;
+  /**
+   * The reply, when it is a document, is read as XML too, where the adapter can do that off the
+   * page's thread; a reply that is no well-formed XML comes back as its bytes alone.
+   */
+  readonly readXml?: boolean;
 }
 
 export interface ReplyBounds {
@@ -28,6 +35,8 @@ export interface HttpReply {
   /** Every "content-type" value of the reply joined by ", "; absent when the reply has none. */
   readonly contentType: string | undefined;
   readonly body: Uint8Array;
+  /** The document's tree, when the post asked for it and the adapter read it. */
+  readonly xml?: XmlElement;
 }
 
 export interface HttpTransport {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// The worker that sends the page's form posts: starting a request and taking its reply in are
-// work of the thread that calls fetch, and a long list of accounts makes hundreds of them.
+// The worker that sends the page's form posts: starting a request, taking its reply in and
+// reading the reply's XML are work of the thread that does them, and a long list of accounts
+// makes hundreds of them.
 import { ReplyTooLargeError } from './http';
 import {
   HTTP_WORKER_READY,
@@ -9,6 +10,7 @@ import {
   type HttpWorkerRequest,
 } from './httpWorkerProtocol';
 import { webFetchPost } from './webFetch';
+import { documentOf } from './workerDocument';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -23,8 +25,8 @@ function crossing(error: unknown): HttpWorkerError {
 self.onmessage = async ({ data }: MessageEvent<HttpWorkerRequest>) => {
   let reply: HttpWorkerReply;
   try {
-    const { status, contentType, body } = await webFetchPost(data.post);
-    reply = { id: data.id, ok: true, status, contentType, body };
+    const got = await webFetchPost(data.post);
+    reply = { id: data.id, ok: true, ...got, xml: documentOf(data.post, got) };
   } catch (error) {
     reply = { id: data.id, ok: false, error: crossing(error) };
   }

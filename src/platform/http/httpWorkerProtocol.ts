@@ -1,3 +1,4 @@
+import type { XmlElement } from '../../utils/xmlTree';
 import type { HttpPost } from './http';
 
 /**
@@ -18,7 +19,15 @@ export interface HttpWorkerError {
 }
 
 export type HttpWorkerReply =
-  | { id: number; ok: true; status: number; contentType: string | undefined; body: Uint8Array }
+  | {
+      id: number;
+      ok: true;
+      status: number;
+      contentType: string | undefined;
+      body: Uint8Array;
+      /** The document read into a tree, when the post asked for it. */
+      xml?: XmlElement;
+    }
   | { id: number; ok: false; error: HttpWorkerError };
 
 /** The worker tells the page it listens before the page sends it anything. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type HttpPost, ReplyTooLargeError } from './http';
 import { HTTP_WORKER_READY, type HttpWorkerError, type HttpWorkerRequest } from './httpWorkerProtocol';
 import { type PostWorker, webHttpTransport } from './web';
+import { documentOf } from './workerDocument';
 
 const post: HttpPost = { url: 'https://kesh.example/kesh/privat', headers: [], body: 'req=1' };
 
@@ -68,5 +69,45 @@ describe('the browser transport over its worker', () => {
     await expect(held).rejects.toBeInstanceOf(TypeError);
     expect((await transport.post(post)).status).toBe(200);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the documents the worker reads', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const reply = (body: Uint8Array, status = 200, contentType: string | undefined = 'text/xml') => ({
+    status,
+    contentType,
+    body,
+  });
+  const asked: HttpPost = { ...post, readXml: true };
+
+  it('reads the tree of a document for a post that asks: text and CDATA as strings, no comments', () => {
+    const xml = '<r><a>1 &amp; 2</a><!-- c --><b><![CDATA[<x>]]></b></r>';
+    expect(documentOf(asked, reply(bytes(xml)))).toEqual({
+      name: '',
+      children: [
+        {
+          name: 'r',
+          children: [
+            { name: 'a', children: ['1 & 2'] },
+            { name: 'b', children: ['<x>'] },
+          ],
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['a post that does not ask', post, reply(bytes('<r/>'))],
+    ['a failed status', asked, reply(bytes('<r/>'), 500)],
+    ['a file', asked, reply(bytes('<r/>'), 200, 'application/pdf')],
+    ['a reply that is no XML', asked, reply(bytes('<r><a></r>'))],
+    [
+      'a reply that is no UTF-8',
+      asked,
+      reply(new Uint8Array([0x3c, 0x72, 0x3e, 0xff, 0x3c, 0x2f, 0x72, 0x3e])),
+    ],
+  ])('leaves %s to the page', (_case, request, got) => {
+    expect(documentOf(request, got)).toBeUndefined();
   });
 });

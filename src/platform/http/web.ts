@@ -42,8 +42,10 @@ export function webHttpTransport(makeWorker?: () => PostWorker | undefined): Htt
       const entry = waiting.get(data.id);
       if (!entry) return;
       waiting.delete(data.id);
-      if (data.ok) entry.resolve({ status: data.status, contentType: data.contentType, body: data.body });
-      else entry.reject(fromCrossing(data.error));
+      if (data.ok) {
+        const { status, contentType, body, xml } = data;
+        entry.resolve({ status, contentType, body, xml });
+      } else entry.reject(fromCrossing(data.error));
     },
   );
   // A worker that fails to load leaves the posts to the page; those it holds fail as unsent.

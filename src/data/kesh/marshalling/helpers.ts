@@ -1,4 +1,4 @@
-import type { Element, Node } from '@xmldom/xmldom';
+import type { XmlElement } from '../../../utils/xmlTree';
 import { clip } from '../../../utils/failure';
 import { AbonId } from '../../../domain/app/abonId';
 import { Meter } from '../../../domain/app/meter';
@@ -44,13 +44,13 @@ function isBlank(text: string): boolean {
 /** The record parsers of the replies; each reads the children of the element it is given. */
 export const Helpers = {
   /** `status` (required integer) and `msg` (optional text, "" when absent). */
-  parseStatusMessage(root: Node): KeshStatusMessage {
+  parseStatusMessage(root: XmlElement): KeshStatusMessage {
     const status = X.parseInt(root, 'status');
     return new KeshStatusMessage(status, X.parseTextOptional(root, 'msg') ?? '');
   },
 
   /** One decimal per zone; the zone count follows from the values present. */
-  parseZonesValues(element: Node, dayName: string, nightName: string, hpeakName: string): ZonesValues {
+  parseZonesValues(element: XmlElement, dayName: string, nightName: string, hpeakName: string): ZonesValues {
     const day = X.parseDecimal(element, dayName);
     const hpeak = X.parseDecimalOptional(element, hpeakName);
     const night = X.parseDecimalOptional(element, nightName);
@@ -68,7 +68,7 @@ export const Helpers = {
   },
 
   /** A tariff with a blank name is no tariff. */
-  parseTariff(element: Node | undefined): Tariff | undefined {
+  parseTariff(element: XmlElement | undefined): Tariff | undefined {
     if (!element) return undefined;
     const name = X.parseText(element, 'name');
     if (isBlank(name)) return undefined;
@@ -79,7 +79,7 @@ export const Helpers = {
     });
   },
 
-  parseAcceptableReadingsDateList(element: Node): AcceptableReadingsDateList {
+  parseAcceptableReadingsDateList(element: XmlElement): AcceptableReadingsDateList {
     const comment = X.parseText(element, 'comment');
     const dates = X.findAll(element, 'ind_date').map((d) =>
       AcceptableReadingsDate.make((b) => {
@@ -94,7 +94,7 @@ export const Helpers = {
     });
   },
 
-  parseReadingsList(element: Node | undefined): ReadingsFromHistory[] {
+  parseReadingsList(element: XmlElement | undefined): ReadingsFromHistory[] {
     if (!element) return [];
     return X.findAll(element, 'indication').map((indication) => {
       const readings = Helpers.parseReadingsFromHistory(indication, '');
@@ -105,7 +105,7 @@ export const Helpers = {
   },
 
   parseReadingsFromHistory(
-    element: Node,
+    element: XmlElement,
     prefix: string,
     { defaultFactoryNumber = '' }: { defaultFactoryNumber?: string } = {},
   ): ReadingsFromHistory | undefined {
@@ -138,7 +138,7 @@ export const Helpers = {
    * acceptable dates, which sit elsewhere in the reply, so the caller hands them in.
    */
   parseMeter(
-    element: Node,
+    element: XmlElement,
     readings: readonly ReadingsFromHistory[],
     acceptableReadingsDates: AcceptableReadingsDateList,
   ): Meter | undefined {
@@ -176,7 +176,7 @@ export const Helpers = {
    * meter takes the rows of its number, and rows that name no counter stay with the first.
    */
   parseMeters(
-    counters: readonly Element[],
+    counters: readonly XmlElement[],
     readings: readonly ReadingsFromHistory[],
     acceptableReadingsDates: AcceptableReadingsDateList,
   ): Meter[] {
@@ -196,12 +196,12 @@ export const Helpers = {
     return meters;
   },
 
-  parsePaymentList(element: Node | undefined, abonId: AbonId): PaymentFromHistory[] {
+  parsePaymentList(element: XmlElement | undefined, abonId: AbonId): PaymentFromHistory[] {
     if (!element) return [];
     return X.findAll(element, 'payment').map((p) => Helpers.parsePaymentFromHistory(p, abonId)!);
   },
 
-  parsePaymentFromHistory(element: Node | undefined, abonId: AbonId): PaymentFromHistory | undefined {
+  parsePaymentFromHistory(element: XmlElement | undefined, abonId: AbonId): PaymentFromHistory | undefined {
     if (!element) return undefined;
     const date = X.parseDate(element, 'date');
     const amount = X.parseDecimal(element, 'amount');
@@ -227,7 +227,7 @@ export const Helpers = {
   },
 
   /** `type_id` 3 is an act, 4 the penalty, anything else (or none) electricity. */
-  parsePaymentType(element: Node): PaymentType {
+  parsePaymentType(element: XmlElement): PaymentType {
     switch (X.parseIntOptional(element, 'type_id')) {
       case 3:
         return PaymentType.act;
@@ -238,7 +238,7 @@ export const Helpers = {
     }
   },
 
-  parseBillSummary(element: Element): BillSummary {
+  parseBillSummary(element: XmlElement): BillSummary {
     const period = X.parseDate(element, 'period');
     const expense = X.parseDecimal(element, 'expense');
     const amount = X.parseDecimal(element, 'amount');
@@ -249,7 +249,7 @@ export const Helpers = {
     });
   },
 
-  parseBillByService(element: Element): BillByService {
+  parseBillByService(element: XmlElement): BillByService {
     const period = X.parseDate(element, 'period');
     const service = X.parseText(element, 'service');
     const expense = X.parseDecimal(element, 'expense');
@@ -266,7 +266,7 @@ export const Helpers = {
     });
   },
 
-  parseBranch(element: Node): Branch | undefined {
+  parseBranch(element: XmlElement): Branch | undefined {
     const name = X.parseTextOptional(element, 'name');
     if (name === undefined) return undefined;
     const subdivision = X.parseText(element, 'subdivision');
@@ -283,7 +283,7 @@ export const Helpers = {
   },
 
   /** The bonus points of an order reply; `amount` is never read, each caller sets it. */
-  parseBonusData(element: Node): BonusDataBuilder {
+  parseBonusData(element: XmlElement): BonusDataBuilder {
     const lockTime = X.parseDateTimeOptional(element, 'lock_time');
     const lockErrorCode = X.parseIntOptional(element, 'lock_error_code');
     const lockErrorDesc = X.parseTextOptional(element, 'lock_error_desc');
@@ -301,7 +301,7 @@ export const Helpers = {
   },
 
   /** The bank's part of a bank-app payment, over what the app asked for. */
-  parseApp2App(element: Node, app2app: App2App): App2AppBuilder {
+  parseApp2App(element: XmlElement, app2app: App2App): App2AppBuilder {
     const bankDeepLink = X.parseText(element, 'bank_deep_link');
     const bankInvoiceId = X.parseText(element, 'bank_invoice_id');
     const bankInactive = X.parseBool(element, 'bank_inactive');
@@ -313,7 +313,7 @@ export const Helpers = {
   },
 
   /** One payment of an order status reply; `suffix` is "_2" for the second one. */
-  parseOrderPayment(element: Node, suffix: string): Payment {
+  parseOrderPayment(element: XmlElement, suffix: string): Payment {
     const paymentType = X.parsePaymentType(element, 'payment_type_id' + suffix);
     const amount = X.parsePenny(element, 'amount' + suffix);
     const commission = X.parsePennyOptional(element, 'commission' + suffix);
@@ -334,7 +334,7 @@ export const Helpers = {
     });
   },
 
-  parseAccountState(element: Node): AccountState {
+  parseAccountState(element: XmlElement): AccountState {
     const available = X.parseInt(element, 'available');
     const relevanceTime = X.parseDateTime(element, 'relevance_time');
     const offers = Helpers.parseOffers(X.findRequired(element, 'offers'));
@@ -351,11 +351,11 @@ export const Helpers = {
     });
   },
 
-  parseOffers(element: Node): Offer[] {
+  parseOffers(element: XmlElement): Offer[] {
     return X.findAll(element, 'offer').map((e) => Helpers.parseOffer(e).build());
   },
 
-  parseOffer(element: Node): OfferBuilder {
+  parseOffer(element: XmlElement): OfferBuilder {
     const name = X.parseText(element, 'name');
     const startDate = X.parseDate(element, 'start_date');
     const endDate = X.parseDateOptional(element, 'end_date');
@@ -371,11 +371,11 @@ export const Helpers = {
     });
   },
 
-  parseAccruals(element: Node): Accrual[] {
+  parseAccruals(element: XmlElement): Accrual[] {
     return X.findAll(element, 'accrual').map((e) => Helpers.parseAccrual(e));
   },
 
-  parseAccrual(element: Node): Accrual {
+  parseAccrual(element: XmlElement): Accrual {
     const offer = Helpers.parseOffer(X.findRequired(element, 'offer'));
     const time = X.parseDateTime(element, 'time');
     const amount = X.parseInt(element, 'amount');
@@ -392,11 +392,11 @@ export const Helpers = {
     });
   },
 
-  parseSpendings(element: Node): Spending[] {
+  parseSpendings(element: XmlElement): Spending[] {
     return X.findAll(element, 'spending').map((e) => Helpers.parseSpending(e));
   },
 
-  parseSpending(element: Node): Spending {
+  parseSpending(element: XmlElement): Spending {
     const time = X.parseDateTime(element, 'time');
     const amount = X.parseInt(element, 'amount');
     return Spending.make((b) => {
@@ -405,11 +405,11 @@ export const Helpers = {
     });
   },
 
-  parseLocks(element: Node): Lock[] {
+  parseLocks(element: XmlElement): Lock[] {
     return X.findAll(element, 'lock').map((e) => Helpers.parseLock(e));
   },
 
-  parseLock(element: Node): Lock {
+  parseLock(element: XmlElement): Lock {
     const time = X.parseDateTime(element, 'time');
     const amount = X.parseInt(element, 'amount');
     const expirationTime = X.parseDateTime(element, 'expiration_time');
@@ -422,7 +422,7 @@ export const Helpers = {
     });
   },
 
-  parseSpDiv(element: Node): SpDiv {
+  parseSpDiv(element: XmlElement): SpDiv {
     const id = X.parseInt(element, 'id');
     const description = X.parseText(element, 'desc');
     return SpDiv.make((b) => {
@@ -432,7 +432,7 @@ export const Helpers = {
   },
 
   /** The profile of a look-up reply. */
-  parseLkUserIndividual(element: Node): LkUserIndividual {
+  parseLkUserIndividual(element: XmlElement): LkUserIndividual {
     const accounts = X.findAll(X.findRequired(element, 'accounts'), 'account').map((a) =>
       Helpers.parseLkAbon(a),
     );
@@ -461,7 +461,7 @@ export const Helpers = {
     });
   },
 
-  parseLkAbon(element: Node): LkAbon {
+  parseLkAbon(element: XmlElement): LkAbon {
     const spDivId = X.parseInt(element, 'sp_div');
     const accountNumber = X.parseText(element, 'number');
     const title = X.parseTextOptional(element, 'title');
@@ -476,16 +476,16 @@ export const Helpers = {
     });
   },
 
-  parseLkAccountManipulationResult(element: Node): LkAccountManipulationResult {
+  parseLkAccountManipulationResult(element: XmlElement): LkAccountManipulationResult {
     const success = X.parseBool(element, 'success');
     return new LkAccountManipulationResult(success, X.parseIntOptional(element, 'sp_div'));
   },
 
-  parseGreetings(element: Node): Greeting[] {
+  parseGreetings(element: XmlElement): Greeting[] {
     return X.findAll(element, 'greeting').map((e) => Helpers.parseGreeting(e));
   },
 
-  parseGreeting(element: Node): Greeting {
+  parseGreeting(element: XmlElement): Greeting {
     const id = X.parseInt(element, 'id');
     const target = X.parseText(element, 'target');
     const fromTime = X.parseDateTime(element, 'from_time');

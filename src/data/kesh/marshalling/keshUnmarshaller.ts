@@ -1,4 +1,4 @@
-import type { Element } from '@xmldom/xmldom';
+import type { XmlElement } from '../../../utils/xmlTree';
 import { AbonData } from '../../../domain/app/abonData';
 import type { AbonId } from '../../../domain/app/abonId';
 import { type SpDiv, VersionInfo } from '../../../domain/app/reference';
@@ -14,27 +14,27 @@ import { AcceptedReadings, Readings } from '../../../domain/readings/readings';
 import { KeshException, WrongResponseStructureException } from '../exceptions/keshException';
 import { KeshResult, type KeshStatusMessage } from '../keshResult';
 import { Helpers } from './helpers';
-import { KeshUnmarshallerXmlUtils as X } from './keshUnmarshallerXmlUtils';
+import { KeshUnmarshallerXmlUtils as X, type XmlReply } from './keshUnmarshallerXmlUtils';
 
 /** The characters of a cookie value (RFC 6265): no blanks, controls, quotes, commas, semicolons or backslashes. */
 const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*$/;
 
 /** A reply's root and its status. */
 interface Envelope {
-  readonly root: Element;
+  readonly root: XmlElement;
   readonly status: KeshStatusMessage;
 }
 
 /** Reads the replies of the billing service's actions; holds no state. */
 export class KeshUnmarshaller {
   /** Parses the reply and reads its status. */
-  _readEnvelope(text: string): Envelope {
+  _readEnvelope(text: XmlReply): Envelope {
     const root = X.findRequired(X.parseDocument(text), 'kesh_response');
     return { root, status: Helpers.parseStatusMessage(root) };
   }
 
   /** Reads the `result` of a reply of status 0; any other status comes back at once without data. */
-  _read<T>(text: string, read: (result: Element) => T): KeshResult<T> {
+  _read<T>(text: XmlReply, read: (result: XmlElement) => T): KeshResult<T> {
     const { root, status } = this._readEnvelope(text);
     if (status.isError) return new KeshResult<T>(status);
     return new KeshResult(status, read(X.findRequired(root, 'result')));
@@ -45,7 +45,7 @@ export class KeshUnmarshaller {
    * header, so anything but a plain cookie value (a line break, a ";" that adds a cookie) is
    * refused rather than sent with every later request.
    */
-  parseLoginResponse(text: string): string {
+  parseLoginResponse(text: XmlReply): string {
     const root = X.findRequired(X.parseDocument(text), 'kesh_response');
     const sid = X.parseText(root, 'sid');
     if (!COOKIE_VALUE.test(sid))
@@ -53,7 +53,7 @@ export class KeshUnmarshaller {
     return sid;
   }
 
-  parseGetVersionInfoResponse(text: string): KeshResult<VersionInfo> {
+  parseGetVersionInfoResponse(text: XmlReply): KeshResult<VersionInfo> {
     return this._read(text, (result) => {
       const wsVersion = X.parseText(result, 'kesh_version');
       const minCompatibleDorselVersion = X.parseText(result, 'min_dorsel_compatible_version');
@@ -67,7 +67,7 @@ export class KeshUnmarshaller {
   }
 
   /** The account's data; the billing history and the readings limit come from their own actions. */
-  parseGetAbonDataResponse(text: string, abonId: AbonId): KeshResult<AbonData> {
+  parseGetAbonDataResponse(text: XmlReply, abonId: AbonId): KeshResult<AbonData> {
     return this._read(text, (result) => {
       const abonent = X.findRequired(result, 'abonent');
       if (X.parseBool(abonent, 'is_from_cache')) {
@@ -104,7 +104,7 @@ export class KeshUnmarshaller {
     });
   }
 
-  parseGetBillingHistoryResponse(text: string): KeshResult<BillingHistory> {
+  parseGetBillingHistoryResponse(text: XmlReply): KeshResult<BillingHistory> {
     return this._read(text, (result) => {
       const history = X.findRequired(result, 'billing_history');
       const byService = X.findOptional(result, 'billing_history_by_service');
@@ -117,7 +117,7 @@ export class KeshUnmarshaller {
   }
 
   /** A text reply to the bill request carries only a status, never the bill. */
-  parseGetBillResponse(text: string): KeshResult<Uint8Array> {
+  parseGetBillResponse(text: XmlReply): KeshResult<Uint8Array> {
     return new KeshResult<Uint8Array>(this._readEnvelope(text).status);
   }
 
@@ -126,12 +126,12 @@ export class KeshUnmarshaller {
   }
 
   /** The upper limit for readings; none when `up_limit` is missing or blank. */
-  parseGetAcceptReadingsUpLimit(text: string): KeshResult<number | undefined> {
+  parseGetAcceptReadingsUpLimit(text: XmlReply): KeshResult<number | undefined> {
     return this._read(text, (result) => X.parseIntOptional(result, 'up_limit'));
   }
 
   /** The verdict on readings sent; the readings themselves are those that were sent. */
-  parseSendReadingsResponse(text: string, readings: Readings): KeshResult<AcceptedReadings> {
+  parseSendReadingsResponse(text: XmlReply, readings: Readings): KeshResult<AcceptedReadings> {
     return this._read(text, (result) => {
       const prevDate = X.parseDateOptional(result, 'prev_ind_date');
       const prevValues =
@@ -176,7 +176,7 @@ export class KeshUnmarshaller {
 
   /** The new order: the arguments as sent, completed with what the acquiring bank gave it. */
   parseAcqMakeOrderResponse(
-    text: string,
+    text: XmlReply,
     abonId: AbonId,
     app2app: App2App,
     bonusAmount: number | undefined,
@@ -220,7 +220,7 @@ export class KeshUnmarshaller {
   }
 
   /** The order asked about, rebuilt with its current state; an absent optional element clears its field. */
-  parseAcqGetOrderStatusResponse(text: string, order: Order): KeshResult<Order> {
+  parseAcqGetOrderStatusResponse(text: XmlReply, order: Order): KeshResult<Order> {
     return this._read(text, (result) => {
       const e = X.findRequired(result, 'order');
       const payment = Helpers.parseOrderPayment(e, '');
@@ -268,47 +268,47 @@ export class KeshUnmarshaller {
     });
   }
 
-  parseBonusGetCurrentStateResponse(text: string): KeshResult<AccountState> {
+  parseBonusGetCurrentStateResponse(text: XmlReply): KeshResult<AccountState> {
     return this._read(text, (result) => Helpers.parseAccountState(X.findRequired(result, 'current_state')));
   }
 
-  parseGetSpDivListResponse(text: string): KeshResult<SpDiv[]> {
+  parseGetSpDivListResponse(text: XmlReply): KeshResult<SpDiv[]> {
     return this._read(text, (result) => X.findAll(result, 'sp_div').map((e) => Helpers.parseSpDiv(e)));
   }
 
   /** The `success` flag; shared by setting a password, changing and deleting a user. */
-  parseSetPwdForLkUserIndividualResponse(text: string): KeshResult<boolean> {
+  parseSetPwdForLkUserIndividualResponse(text: XmlReply): KeshResult<boolean> {
     return this._read(text, (result) => X.parseBool(result, 'success'));
   }
 
-  parseAddLkUserIndividualResponse(text: string): KeshResult<string> {
+  parseAddLkUserIndividualResponse(text: XmlReply): KeshResult<string> {
     return this._read(text, (result) => X.parseText(result, 'user_id'));
   }
 
-  parseGetLkUserIndividualResponse(text: string): KeshResult<LkUserIndividual> {
+  parseGetLkUserIndividualResponse(text: XmlReply): KeshResult<LkUserIndividual> {
     return this._read(text, (result) => Helpers.parseLkUserIndividual(X.findRequired(result, 'user')));
   }
 
   /** Shared by adding, removing and renaming an account of the user. */
-  parseLkUserIndividualAddAccountResponse(text: string): KeshResult<LkAccountManipulationResult> {
+  parseLkUserIndividualAddAccountResponse(text: XmlReply): KeshResult<LkAccountManipulationResult> {
     return this._read(text, (result) => Helpers.parseLkAccountManipulationResult(result));
   }
 
-  parseGenAndSendCodeResponse(text: string): KeshResult<string> {
+  parseGenAndSendCodeResponse(text: XmlReply): KeshResult<string> {
     return this._read(text, (result) => X.parseText(result, 'code'));
   }
 
-  parseGetGreetingsResponse(text: string): KeshResult<Greeting[]> {
+  parseGetGreetingsResponse(text: XmlReply): KeshResult<Greeting[]> {
     return this._read(text, (result) => Helpers.parseGreetings(X.findRequired(result, 'greetings')));
   }
 
-  parseCrmAcceptClientRequestResponse(text: string): KeshResult<number> {
+  parseCrmAcceptClientRequestResponse(text: XmlReply): KeshResult<number> {
     return this._read(text, (result) => X.parseInt(result, 'client_request_id'));
   }
 }
 
 /** A by-zone group of the readings verdict (`base_d`, `base_pp`, `base_n`), none without its day value. */
-function optionalZones(element: Element, base: string): ZonesValues | undefined {
+function optionalZones(element: XmlElement, base: string): ZonesValues | undefined {
   const day = X.parseDecimalOptional(element, `${base}_d`);
   const hpeak = X.parseDecimalOptional(element, `${base}_pp`);
   const night = X.parseDecimalOptional(element, `${base}_n`);

@@ -1,27 +1,16 @@
-import { type CharacterData, DOMParser, type Document, type Element, type Node } from '@xmldom/xmldom';
 import { PaymentType } from '../../../domain/payment/payment';
 import { type Decimal, parseDecimal as parseDecimalText } from '../../../utils/decimal';
 import { clip } from '../../../utils/failure';
 import { Timestamp } from '../../../utils/timestamp';
+import { readXmlTree, xmlText, type XmlElement } from '../../../utils/xmlTree';
 import {
   NonparsableResponseException,
   WrongResponseStructureException,
   WrongValueInResponseException,
 } from '../exceptions/keshException';
-import './xmldomGrammar';
 
-const ELEMENT_NODE = 1;
-const TEXT_NODE = 3;
-const CDATA_NODE = 4;
-
-function failOnAnything(level: string, message: string): void {
-  throw new Error(`${level}: ${message}`);
-}
-
-// Strict: xmldom only warns about a lot that is not XML (a second root, text after the root,
-// unknown entities); every report it makes refuses the document here. A refused reply is told
-// by its whole text, so the nodes keep no line and column of their own.
-const parser = new DOMParser({ onError: failOnAnything, locator: false });
+/** A reply as it came: its text, or the tree that the transport has read from it already. */
+export type XmlReply = string | XmlElement;
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL = /^[+-]?\d+(\.\d+)?([eE][+-]?\d+)?$/;
@@ -58,90 +47,81 @@ function readDateTime(text: string): Timestamp | undefined {
 /** The static readers of reply documents. */
 export const KeshUnmarshallerXmlUtils = {
   /** Parses a reply; anything that is not one well-formed document fails with the whole text. */
-  parseDocument(text: string): Document {
+  parseDocument(reply: XmlReply): XmlElement {
+    if (typeof reply !== 'string') return reply;
     try {
-      return parser.parseFromString(text, 'text/xml');
+      return readXmlTree(reply);
     } catch {
-      throw new NonparsableResponseException(text);
+      throw new NonparsableResponseException(reply);
     }
   },
 
   /** The one direct child element of that name; absent when there is none or more than one. */
-  findOptional(element: Node, name: string): Element | undefined {
-    let found: Element | undefined;
-    for (let n = element.firstChild; n !== null; n = n.nextSibling) {
-      if (n.nodeType === ELEMENT_NODE && (n as Element).tagName === name) {
+  findOptional(element: XmlElement, name: string): XmlElement | undefined {
+    let found: XmlElement | undefined;
+    for (const child of element.children) {
+      if (typeof child !== 'string' && child.name === name) {
         if (found) return undefined;
-        found = n as Element;
+        found = child;
       }
     }
     return found;
   },
 
-  findRequired(element: Node, name: string): Element {
+  findRequired(element: XmlElement, name: string): XmlElement {
     const found = KeshUnmarshallerXmlUtils.findOptional(element, name);
     if (!found) throw new WrongResponseStructureException(`can't find ${name} element`);
     return found;
   },
 
   /** All direct child elements of that name, in order. */
-  findAll(element: Node, name: string): Element[] {
-    const out: Element[] = [];
-    for (let n = element.firstChild; n !== null; n = n.nextSibling) {
-      if (n.nodeType === ELEMENT_NODE && (n as Element).tagName === name) out.push(n as Element);
+  findAll(element: XmlElement, name: string): XmlElement[] {
+    const out: XmlElement[] = [];
+    for (const child of element.children) {
+      if (typeof child !== 'string' && child.name === name) out.push(child);
     }
     return out;
   },
 
   /** The whole text inside an element, CDATA and nested elements included, untrimmed. */
-  text(element: Node): string {
-    // Nearly every field holds one text node: its data is the text, with no walk over the tree.
-    const only = element.firstChild;
-    if (
-      only !== null &&
-      only.nextSibling === null &&
-      (only.nodeType === TEXT_NODE || only.nodeType === CDATA_NODE)
-    )
-      return (only as CharacterData).data;
-    return element.textContent ?? '';
-  },
+  text: xmlText,
 
-  parseText(element: Node, name: string): string {
+  parseText(element: XmlElement, name: string): string {
     return KeshUnmarshallerXmlUtils.text(KeshUnmarshallerXmlUtils.findRequired(element, name));
   },
 
-  parseTextOptional(element: Node, name: string): string | undefined {
+  parseTextOptional(element: XmlElement, name: string): string | undefined {
     const child = KeshUnmarshallerXmlUtils.findOptional(element, name);
     return child ? KeshUnmarshallerXmlUtils.text(child) : undefined;
   },
 
-  parseInt(element: Node, name: string): number {
+  parseInt(element: XmlElement, name: string): number {
     return toInt(KeshUnmarshallerXmlUtils.parseText(element, name), name);
   },
 
-  parseIntOptional(element: Node, name: string): number | undefined {
+  parseIntOptional(element: XmlElement, name: string): number | undefined {
     const text = KeshUnmarshallerXmlUtils.parseTextOptional(element, name);
     return text === undefined || isBlank(text) ? undefined : toInt(text, name);
   },
 
-  parseBool(element: Node, name: string): boolean {
+  parseBool(element: XmlElement, name: string): boolean {
     return toBool(KeshUnmarshallerXmlUtils.parseText(element, name), name);
   },
 
-  parseBoolOptional(element: Node, name: string): boolean | undefined {
+  parseBoolOptional(element: XmlElement, name: string): boolean | undefined {
     const text = KeshUnmarshallerXmlUtils.parseTextOptional(element, name);
     return text === undefined || isBlank(text) ? undefined : toBool(text, name);
   },
 
   /** "dd.MM.yyyy" as the UTC instant of the local midnight that starts the day. */
-  parseDate(element: Node, name: string): Timestamp {
+  parseDate(element: XmlElement, name: string): Timestamp {
     const text = KeshUnmarshallerXmlUtils.parseText(element, name);
     const date = readDate(text);
     if (!date) throw wrongValue(text, name);
     return date;
   },
 
-  parseDateOptional(element: Node, name: string): Timestamp | undefined {
+  parseDateOptional(element: XmlElement, name: string): Timestamp | undefined {
     const text = KeshUnmarshallerXmlUtils.parseTextOptional(element, name);
     if (text === undefined || isBlank(text)) return undefined;
     const date = readDate(text);
@@ -150,14 +130,14 @@ export const KeshUnmarshallerXmlUtils = {
   },
 
   /** "dd.MM.yyyy HH:mm" of local time as a UTC time stamp. */
-  parseDateTime(element: Node, name: string): Timestamp {
+  parseDateTime(element: XmlElement, name: string): Timestamp {
     const text = KeshUnmarshallerXmlUtils.parseText(element, name);
     const date = readDateTime(text);
     if (!date) throw wrongValue(text, name);
     return date;
   },
 
-  parseDateTimeOptional(element: Node, name: string): Timestamp | undefined {
+  parseDateTimeOptional(element: XmlElement, name: string): Timestamp | undefined {
     const text = KeshUnmarshallerXmlUtils.parseTextOptional(element, name);
     if (text === undefined || isBlank(text)) return undefined;
     const date = readDateTime(text);
@@ -165,27 +145,27 @@ export const KeshUnmarshallerXmlUtils = {
     return date;
   },
 
-  parseDecimal(element: Node, name: string): Decimal {
+  parseDecimal(element: XmlElement, name: string): Decimal {
     return toDecimal(KeshUnmarshallerXmlUtils.parseText(element, name), name);
   },
 
-  parseDecimalOptional(element: Node, name: string): Decimal | undefined {
+  parseDecimalOptional(element: XmlElement, name: string): Decimal | undefined {
     const text = KeshUnmarshallerXmlUtils.parseTextOptional(element, name);
     return text === undefined || isBlank(text) ? undefined : toDecimal(text, name);
   },
 
   /** Kopecks as roubles: 12345 is 123.45. */
-  parsePenny(element: Node, name: string): Decimal {
+  parsePenny(element: XmlElement, name: string): Decimal {
     return kopecks(KeshUnmarshallerXmlUtils.parseInt(element, name));
   },
 
-  parsePennyOptional(element: Node, name: string): Decimal | undefined {
+  parsePennyOptional(element: XmlElement, name: string): Decimal | undefined {
     const value = KeshUnmarshallerXmlUtils.parseIntOptional(element, name);
     return value === undefined ? undefined : kopecks(value);
   },
 
   /** The strict payment-type code of an order's payment: "1", "3" or "4". */
-  parsePaymentType(element: Node, name: string): PaymentType {
+  parsePaymentType(element: XmlElement, name: string): PaymentType {
     const text = KeshUnmarshallerXmlUtils.parseText(element, name);
     switch (text) {
       case '1':
