@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -481,7 +481,13 @@ describe('Gateway sign-out', () => {
 
     await signedOut.deleteAppUser();
 
-    const file = readFileSync(join(dir, DATABASE_FILE_NAME));
+    // The write-ahead log is part of the file's content as long as it exists.
+    const file = Buffer.concat(
+      ['', '-wal', '-journal']
+        .map((suffix) => join(dir, DATABASE_FILE_NAME + suffix))
+        .filter((path) => existsSync(path))
+        .map((path) => readFileSync(path)),
+    );
     for (const text of [
       ACCOUNT.accountNumber,
       data.address,

@@ -163,9 +163,14 @@ export class AppDatabase {
     return steps;
   }
 
-  /** Rebuilds the file without its free pages, so deleted rows leave no trace in it. */
-  vacuum(): Promise<void> {
-    return this.db.execute('VACUUM');
+  /**
+   * Rebuilds the file without its free pages, so deleted rows leave no trace in it; a file kept
+   * with a write-ahead log still holds the old pages in the log until it is checkpointed and
+   * emptied (a no-op for a rollback journal).
+   */
+  async vacuum(): Promise<void> {
+    await this.db.execute('VACUUM');
+    await this.db.query('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   get abonDataDao(): AbonDataDao {
