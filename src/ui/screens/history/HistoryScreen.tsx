@@ -1,6 +1,6 @@
 /** "История", the third page of the bottom navigation: readings, charges and payments per account. */
 import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '../../ionic/start';
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import type { LkAbon } from '../../../domain/lk/lkAbon';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
@@ -19,7 +19,9 @@ const NO_ACCOUNTS =
 export function HistoryScreen({ viewModel: vm }: { viewModel: HistoryViewModel }) {
   const context = useBuildContext();
   useViewLifecycle(vm);
-  const list = useValue(vm.abonList);
+  // The pages built from a list render in slices that a tap elsewhere can interrupt: the page
+  // mostly mounts and loads while hidden.
+  const list = useDeferredValue(useValue(vm.abonList));
   const loading = useValue(vm.isLoading);
   const [tab, setTab] = useState(0);
   useEvents(vm.errorMessage, (text) => void UiDialogs.showDialog(context, 'Ошибка! (История)', text, 'ОК'));

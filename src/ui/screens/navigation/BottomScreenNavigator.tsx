@@ -18,7 +18,7 @@ import { MainScreen } from '../main/MainScreen';
 import { MainScreenViewModel } from '../main/mainScreenViewModel';
 import { MoreScreen } from '../more/MoreScreen';
 import { MoreViewModel } from '../more/moreViewModel';
-import { PageMounting } from './pageMounting';
+import { PageMounting, type IdleStep } from './pageMounting';
 import './bottomNavigation.css';
 
 const items: readonly { label: string; icon: string }[] = [
@@ -42,9 +42,12 @@ function makePages(): readonly ReactNode[] {
 /**
  * The other pages in the order of their idle moments, the least work first: "Еще" reads only
  * stored settings, the history page asks for the first account's histories, the account list for
- * every card's data, whose answers keep the page busy for a while.
+ * every card's data, whose answers keep the page busy for a while. The code of the screens the
+ * pages open loads after "Еще", before the history page's work can stand in the way of a tap.
  */
-const IDLE_ORDER = [3, 2, 1];
+function idleOrder(prefetch: () => void): IdleStep[] {
+  return [3, prefetch, 2, 1];
+}
 
 /** Runs `fn` in an idle moment after the next frame has been painted. */
 function afterPaintWhenIdle(fn: () => void): () => void {
@@ -65,14 +68,20 @@ function afterPaintWhenIdle(fn: () => void): () => void {
 }
 
 /**
- * `prefetch` loads the code of screens the pages open, in an idle moment once every page is
- * mounted, so the first of them to be opened need not wait for it.
+ * `prefetch` loads the code of screens the pages open, in an idle moment of its own among the
+ * pages' (see `idleOrder`), so the first of them to be opened need not wait for it.
  */
 export function BottomScreenNavigator(props: { prefetch?: readonly (() => Promise<unknown>)[] }) {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [pages] = useState(makePages);
-  const [mounting] = useState(() => new PageMounting(items.length, afterPaintWhenIdle, IDLE_ORDER));
+  const [mounting] = useState(() => {
+    const loads = props.prefetch ?? [];
+    const prefetch = () => {
+      for (const load of loads) load().catch(() => undefined);
+    };
+    return new PageMounting(items.length, afterPaintWhenIdle, idleOrder(prefetch));
+  });
   // Kept apart: a chosen page renders at once without taking along a page still mounting in slices.
   const [atIdle, setAtIdle] = useState(mounting.atIdle);
   const [chosen, setChosen] = useState(mounting.chosen);
@@ -88,14 +97,6 @@ export function BottomScreenNavigator(props: { prefetch?: readonly (() => Promis
       mounting.stop();
     };
   }, [mounting]);
-  const allMounted = atIdle.every((m, i) => m || chosen[i]);
-  const { prefetch } = props;
-  useEffect(() => {
-    if (!allMounted || !prefetch) return;
-    return afterPaintWhenIdle(() => {
-      for (const load of prefetch) load().catch(() => undefined);
-    });
-  }, [allMounted, prefetch]);
   // Back on any tab closes the app; the route itself is never popped.
   useBackHandler(() => {
     navigator.exitApp();

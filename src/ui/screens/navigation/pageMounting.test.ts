@@ -78,6 +78,22 @@ describe('bottom navigation page mounting', () => {
     expect(idle.next()).toBe(false);
   });
 
+  it('runs other idle work once, in an idle moment of its own at its place among the pages', () => {
+    const idle = fakeIdle();
+    const runs: (readonly boolean[])[] = [];
+    const pages = new PageMounting(4, idle.schedule, [3, () => runs.push(pages.mounted), 2, 1]);
+    pages.firstPainted();
+    idle.next();
+    expect(runs).toEqual([]);
+    idle.next();
+    expect(runs).toEqual([[true, false, false, true]]);
+    pages.stop();
+    pages.firstPainted();
+    while (idle.next());
+    expect(runs).toHaveLength(1);
+    expect(pages.mounted).toEqual([true, true, true, true]);
+  });
+
   it('a tab chosen while an earlier page mounts in its idle moment mounts only its own page at once', () => {
     const { idle, pages } = mountingOf();
     const urgent: (readonly boolean[])[] = [];

@@ -7,8 +7,14 @@
  *
  * The two ways are kept apart: a page mounted in an idle moment may still be rendering, in slices,
  * when a tab is chosen, and the chosen page's urgent render must not take that page along.
+ *
+ * Other idle work can take a place between the pages (loading the code of a screen they open):
+ * it runs once, in an idle moment of its own.
  */
 export type IdleScheduler = (fn: () => void) => () => void;
+
+/** A page's index, or idle work of another kind. */
+export type IdleStep = number | (() => void);
 
 export type MountingListener = (urgent: boolean) => void;
 
@@ -18,13 +24,14 @@ export class PageMounting {
   private _cancel: (() => void) | undefined;
   private readonly _listeners = new Set<MountingListener>();
 
-  private readonly _order: readonly number[];
+  private readonly _order: readonly IdleStep[];
+  private readonly _ran = new Set<IdleStep>();
 
   /** `order` lists the other pages in the order of their idle moments (by default, their own). */
   constructor(
     count: number,
     private readonly _idle: IdleScheduler,
-    order?: readonly number[],
+    order?: readonly IdleStep[],
   ) {
     this._atIdle = Array.from({ length: count }, (_, i) => i === 0);
     this._chosen = this._atIdle.map(() => false);
@@ -71,9 +78,9 @@ export class PageMounting {
     this._tell(true);
   }
 
-  private _next(): number | undefined {
+  private _next(): IdleStep | undefined {
     const mounted = this.mounted;
-    return this._order.find((i) => !mounted[i]);
+    return this._order.find((step) => (typeof step === 'number' ? !mounted[step] : !this._ran.has(step)));
   }
 
   private _scheduleNext(): void {
@@ -82,7 +89,10 @@ export class PageMounting {
       this._cancel = undefined;
       // A page chosen meanwhile is already there; the next one still waits for its own moment.
       const next = this._next();
-      if (next !== undefined) {
+      if (typeof next === 'function') {
+        this._ran.add(next);
+        next();
+      } else if (next !== undefined) {
         this._atIdle = this._atIdle.map((m, i) => m || i === next);
         this._tell(false);
       }

@@ -1,4 +1,5 @@
 /** "НАЧИСЛЕНИЯ": the charges of the account chosen in the filter. */
+import { useDeferredValue } from 'react';
 import type { LkAbon } from '../../../../domain/lk/lkAbon';
 import { useBuildContext } from '../../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../../viewModel/hooks';
@@ -11,7 +12,8 @@ export function BillingHistoryPage({ abonList }: { abonList: readonly LkAbon[] }
   const context = useBuildContext();
   const vm = useViewModel(() => new BillingHistoryPageViewModel(abonList));
   const selected = useValue(vm.selectedAbon);
-  const summaries = useValue(vm.billSummaries);
+  // A list renders in slices that a tap elsewhere can interrupt (the page loads while hidden).
+  const summaries = useDeferredValue(useValue(vm.billSummaries));
   const loading = useValue(vm.isLoading);
   useTabErrors(vm.errorMessage);
   useEvents(vm.billingDetails, (lines) => showBillingDetailsBottomSheet(context, lines));

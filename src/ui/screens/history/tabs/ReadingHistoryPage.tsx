@@ -1,5 +1,5 @@
 /** "ПОКАЗАНИЯ": the readings of the meter chosen in the filter. */
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { LkAbon } from '../../../../domain/lk/lkAbon';
 import { useValue, useViewModel } from '../../../viewModel/hooks';
 import { ReadingsHistoryList } from '../../../widgets/readingsHistoryListView/ReadingsHistoryList';
@@ -11,7 +11,8 @@ export function ReadingHistoryPage({ abonList }: { abonList: readonly LkAbon[] }
   const selected = useValue(vm.selectedAbon);
   const meters = useValue(vm.metersList);
   const selectedMeter = useValue(vm.selectedMeter);
-  const readings = useValue(vm.readingsFromHistory);
+  // A list renders in slices that a tap elsewhere can interrupt (the page loads while hidden).
+  const readings = useDeferredValue(useValue(vm.readingsFromHistory));
   const loading = useValue(vm.isLoading);
   // The account last shown as chosen: a meter chip belongs to it.
   const [abonSelected, setAbonSelected] = useState<LkAbon | undefined>(undefined);
