@@ -25,11 +25,16 @@ function bindings(params: SqlValue[]): [Record<string, unknown>] | [] {
 export function nodeSqlDriver(path: string): SqlDriver {
   const created = !existsSync(path) || statSync(path).size === 0;
   const db = new Database(path);
-  // A file of our own making keeps a write-ahead log: a commit appends to it rather than
-  // rewriting and syncing the file and its journal (a fresh account's row costs a third). A file
-  // found here stays as it is: the mode is written into its header, and a file of a newer app
-  // must be left untouched.
+  // A file of our own making keeps a write-ahead log, synced at its checkpoints: a commit
+  // appends to it rather than rewriting and syncing the file and its journal (a fresh account's
+  // row costs a tenth), and SQLite keeps such a file sound through a crash. A file found here
+  // keeps its mode: the mode is written into the header, and a newer app's file stays untouched.
   if (created) db.pragma('journal_mode = WAL');
+  try {
+    if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('synchronous = NORMAL');
+  } catch {
+    // A file SQLite cannot read fails at its first statement, where it is moved aside.
+  }
   return {
     run(sql, params) {
       const statement = db.prepare(sql);
