@@ -2,7 +2,8 @@
  * A development page that opens the shell's dialogs and routes; the browser tests drive it.
  * It is registered in development builds only.
  */
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ionic/start';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/start';
+import { IonIcon } from '../ionic/icon';
 import { globe } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { UserContactTypes } from '../../domain/lk/lkType';
@@ -13,13 +14,8 @@ import { pageRoute } from '../navigation/routes';
 import { AppTheme, ThemeMode } from '../theme/appTheme';
 import { useEvents, useValue, useViewModel } from '../viewModel/hooks';
 import { closeAll, eventStream, valueStream, type ViewModel } from '../viewModel/streams';
-import {
-  DeleteIconButton,
-  MainButton,
-  SberPayButton,
-  SecondaryButton,
-  WideGreenButton,
-} from '../widgets/buttons/buttons';
+import { MainButton, SberPayButton, SecondaryButton, WideGreenButton } from '../widgets/buttons/buttons';
+import { DeleteIconButton } from '../widgets/buttons/DeleteIconButton';
 
 export function ShellCheckScreen() {
   const context = useBuildContext();

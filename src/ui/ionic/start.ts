@@ -30,10 +30,6 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
-import {
-  IonIcon as IonIconElement,
-  defineCustomElement as defineIcon,
-} from 'ionicons/components/ion-icon.js';
 import { ionComponent, type EventName } from './component';
 
 /** The kit's configuration, once before the first render. */
@@ -63,11 +59,6 @@ export const IonHeader = /*#__PURE__*/ ionComponent<
   Record<never, never>,
   Components.IonHeader
 >('ion-header', IonHeaderElement, defineHeader);
-export const IonIcon = /*#__PURE__*/ ionComponent<IonIconElement, Record<never, never>, Components.IonIcon>(
-  'ion-icon',
-  IonIconElement,
-  defineIcon,
-);
 export const IonRippleEffect = /*#__PURE__*/ ionComponent<
   IonRippleEffectElement,
   Record<never, never>,

@@ -1,5 +1,6 @@
 /** The screen of one personal account: its title, a menu and the tabs of summary, payment and meters. */
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '../../ionic/start';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonButtons } from '../../ionic/bars';
 import { IonLabel } from '../../ionic/lists';
 import { IonSegment, IonSegmentButton } from '../../ionic/segment';

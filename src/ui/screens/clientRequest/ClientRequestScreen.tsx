@@ -1,5 +1,6 @@
 /** The contact-centre request form, shown in a full-height bottom sheet. */
-import { IonButton, IonIcon } from '../../ionic/start';
+import { IonButton } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { chevronDown, close, documentOutline } from 'ionicons/icons';
 import { useId, useMemo, useRef, useState } from 'react';
 import type { Attachment } from '../../../domain/crm/attachment';

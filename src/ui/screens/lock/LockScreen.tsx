@@ -1,5 +1,6 @@
 /** The PIN pad: unlocking at start ("input"), choosing a PIN ("setup"), removing it ("disable"). */
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ionic/start';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonButtons } from '../../ionic/bars';
 import { arrowBackOutline, chevronBackOutline } from 'ionicons/icons';
 import { biometricIcon } from './biometricIcon';

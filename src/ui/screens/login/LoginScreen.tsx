@@ -3,6 +3,7 @@ import { IonContent, IonSpinner } from '../../ionic/start';
 import { useEffect, useState } from 'react';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
+import type { BehaviorSubject } from 'rxjs';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import { MainButton, SecondaryButton } from '../../widgets/buttons/buttons';
 import { FormTextField, usePhoneField } from '../../widgets/textField/FormTextField';
@@ -21,7 +22,6 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
   const [hidden, setHidden] = useState(true);
   const canLogin = useValue(vm.canLogin);
   const inProgress = useValue(vm.loginInProgress);
-  const version = useValue(vm.appVersion);
   const form = { tab, phoneDigits: phone.digits, email, password };
 
   useEffect(
@@ -111,9 +111,14 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
               />
             </div>
           </form>
-          <div className="ruvex-login-version">{version}</div>
+          <AppVersion text={vm.appVersion} />
         </div>
       </IonContent>
     </>
   );
+}
+
+/** The version line on its own: the text comes just after the form's first render, and only it changes. */
+function AppVersion(props: { text: BehaviorSubject<string> }) {
+  return <div className="ruvex-login-version">{useValue(props.text)}</div>;
 }

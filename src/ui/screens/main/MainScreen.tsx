@@ -1,5 +1,6 @@
 /** Page 0 of the bottom navigation: banners, shortcut tiles and the signed-in user's notifications. */
-import { IonContent, IonIcon, IonSpinner } from '../../ionic/start';
+import { IonContent, IonSpinner } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../ionic/refresher';
 import { callOutline, helpCircleOutline, informationCircle, locationOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';

@@ -1,5 +1,6 @@
 /** The app bar of a settings screen pushed from "Еще": a back arrow and the title. */
-import { IonButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ionic/start';
+import { IonButton, IonHeader, IonTitle, IonToolbar } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonButtons } from '../../ionic/bars';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../navigation/NavigatorView';

@@ -1,5 +1,6 @@
 /** Page 3, "Еще", of the bottom navigation: profile, branches, settings, the PIN switch, sign-out. */
-import { IonContent, IonIcon } from '../../ionic/start';
+import { IonContent } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../ionic/lists';
 import { IonToggle } from '../../ionic/toggle';
 import {

@@ -4,7 +4,7 @@
  * is visible, so none reloads or loses its scroll position. The home page mounts first; the
  * others mount right after it has painted, or at once when their tab is chosen before that.
  */
-import { IonIcon } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { documentOutline, ellipsisHorizontal, homeOutline, timeOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Subject } from 'rxjs';

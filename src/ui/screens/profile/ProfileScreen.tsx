@@ -1,5 +1,6 @@
 /** "/profile": the stored profile's contacts and registration date; changing a contact; deletion. */
-import { IonContent, IonIcon, IonSpinner } from '../../ionic/start';
+import { IonContent, IonSpinner } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../ionic/lists';
 import { calendarOutline, mailOutline, phonePortraitOutline, trashOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';

@@ -1,5 +1,6 @@
 /** "/meterReadingsHistory": the readings history of one meter. */
-import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../../ionic/start';
+import { IonButton, IonContent, IonHeader, IonSpinner, IonToolbar } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonButtons } from '../../ionic/bars';
 import { arrowBack } from 'ionicons/icons';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';

@@ -1,5 +1,6 @@
 /** The app bar of a pushed screen or sheet: the back arrow and a title, with a smaller second line if given. */
-import { IonButton, IonHeader, IonIcon, IonToolbar } from '../../ionic/start';
+import { IonButton, IonHeader, IonToolbar } from '../../ionic/start';
+import { IonIcon } from '../../ionic/icon';
 import { IonButtons } from '../../ionic/bars';
 import { arrowBack } from 'ionicons/icons';
 import { useBuildContext } from '../../navigation/NavigatorView';

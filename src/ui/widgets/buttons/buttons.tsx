@@ -1,6 +1,5 @@
 /** The shared buttons: one look for the actions of every screen. */
-import { IonButton, IonIcon, IonRippleEffect } from '../../ionic/start';
-import { trash } from 'ionicons/icons';
+import { IonButton, IonRippleEffect } from '../../ionic/start';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import { LinkUse } from '../../../utils/ui/linkRules';
@@ -90,13 +89,5 @@ export function WideGreenButton({ text, link, icon }: { text: string; link: stri
       </div>
       <IonRippleEffect />
     </div>
-  );
-}
-
-export function DeleteIconButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <IonButton className="ruvex-delete-icon-button" fill="clear" aria-label="Удалить" onClick={onPressed}>
-      <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-    </IonButton>
   );
 }

@@ -5,7 +5,7 @@
 import { DateTimeUtils } from '../../../utils/dateTimeUtils';
 import type { AbonNotification } from '../../../domain/notification/abonNotification';
 import type { MainScreenViewModel } from '../../screens/main/mainScreenViewModel';
-import { DeleteIconButton } from '../buttons/buttons';
+import { DeleteIconButton } from '../buttons/DeleteIconButton';
 import { TintedPicture } from '../carousel/CarouselItem';
 import './notifications.css';
 

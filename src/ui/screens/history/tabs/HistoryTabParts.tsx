@@ -1,6 +1,7 @@
 /** What the three history tab pages share: the filter panel with its chips and the loading overlay. */
 import { IonChip } from '../../../ionic/chip';
-import { IonIcon, IonSpinner } from '../../../ionic/start';
+import { IonSpinner } from '../../../ionic/start';
+import { IonIcon } from '../../../ionic/icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';

@@ -1,5 +1,6 @@
 /** The app bar of the home, account-list and "Еще" pages, with the add-account action on the list. */
-import { IonButton, IonHeader, IonIcon, IonToolbar } from '../../../ionic/start';
+import { IonButton, IonHeader, IonToolbar } from '../../../ionic/start';
+import { IonIcon } from '../../../ionic/icon';
 import { IonButtons } from '../../../ionic/bars';
 import { add } from 'ionicons/icons';
 import { UiDialogs } from '../../../../utils/ui/uiDialogs';

@@ -1,6 +1,6 @@
 /** The payment tab's page over the payment half of the account screen's view model. */
 import { IonCheckbox } from '../../../../ionic/checkbox';
-import { IonIcon } from '../../../../ionic/start';
+import { IonIcon } from '../../../../ionic/icon';
 import { star } from 'ionicons/icons';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import type { AbonData } from '../../../../../domain/app/abonData';

@@ -1,5 +1,5 @@
 /** The general tab: the account, its debts and the meters with their prices. */
-import { IonIcon } from '../../../../ionic/start';
+import { IonIcon } from '../../../../ionic/icon';
 import { flag, star } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AbonData } from '../../../../../domain/app/abonData';
