@@ -12,7 +12,7 @@ import './ui/theme/theme.css';
 import { setShellPlatform } from './platform/shell/shell';
 import { WebShell } from './platform/shell/web';
 import { CapacitorShell } from './platform/shell/capacitor';
-import { RuvexApp } from './app/RuvexApp';
+import { RuvexApp, openFirstRoute } from './app/RuvexApp';
 import { refusedBuildLinks } from './utils/ui/linkRules';
 import { log } from './utils/log';
 
@@ -37,6 +37,7 @@ export function main(): void {
   );
   const root = document.getElementById('root')!;
   checkBuildLinks(root);
+  openFirstRoute();
   createRoot(root).render(
     <StrictMode>
       <RuvexApp />

@@ -1,6 +1,6 @@
 /** The root view: theme and mode, the Russian locale and the navigator with the app's routes. */
 import { IonApp } from '../ui/ionic/start';
-import { useEffect, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { AppTheme, ThemeMode, currentTheme } from '../ui/theme/appTheme';
 import { AppThemeData, type ThemeDefinition } from '../ui/theme/appThemeData';
 import { themeCssVariables } from '../ui/theme/themeCss';
@@ -34,18 +34,27 @@ function initialRoute(): string {
   return '/';
 }
 
+/**
+ * Opens the first route once. Called before the root view's first render, the route is on the
+ * stack by then and the first commit draws it.
+ */
+export function openFirstRoute(): void {
+  startNavigator(initialRoute());
+}
+
+function subscribeTheme(onChange: () => void): () => void {
+  currentTheme.addListener(onChange);
+  return () => currentTheme.removeListener(onChange);
+}
+
 export function RuvexApp() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    currentTheme.addListener(rebuild);
-    return () => currentTheme.removeListener(rebuild);
-  }, []);
+  // A notice that leaves the mode as it was (the start sets the stored one) rebuilds nothing.
+  const mode = useSyncExternalStore(subscribeTheme, () => AppTheme._theme);
   const phoneIsDark = usePhoneIsDark();
-  const mode = AppTheme._theme;
   const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && phoneIsDark);
   const theme = dark ? AppThemeData.darkTheme : AppThemeData.lightTheme;
   useLayoutEffect(() => applyTheme(theme), [theme]);
-  useEffect(() => startNavigator(initialRoute()), []);
+  useEffect(openFirstRoute, []);
   return (
     <IonApp data-theme-mode={mode} data-brightness={theme.brightness}>
       <NavigatorProvider navigator={appNavigator} theme={theme}>
