@@ -6,12 +6,13 @@
 import { DOMParser, type Node } from '@xmldom/xmldom';
 import './xmldomGrammar';
 
-export interface XmlElement {
-  /** The tag's name as written, prefix included; empty for the document itself. */
-  readonly name: string;
-  /** Child elements, and text or CDATA as strings; comments and instructions are left out. */
-  readonly children: readonly (XmlElement | string)[];
-}
+/**
+ * An element as its tag's name (as written, prefix included; empty for the document itself)
+ * followed by its children: elements, and text or CDATA as strings; comments and instructions
+ * are left out. Arrays rather than objects: a reply's tree crosses threads in a third of the time.
+ */
+export type XmlElement = readonly [name: string, ...children: XmlChild[]];
+export type XmlChild = XmlElement | string;
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -27,13 +28,13 @@ function failOnAnything(level: string, message: string): void {
 const parser = new DOMParser({ onError: failOnAnything, locator: false });
 
 function plain(node: Node, name: string): XmlElement {
-  const children: (XmlElement | string)[] = [];
+  const element: [string, ...XmlChild[]] = [name];
   for (let n = node.firstChild; n !== null; n = n.nextSibling) {
-    if (n.nodeType === ELEMENT_NODE) children.push(plain(n, (n as unknown as { tagName: string }).tagName));
+    if (n.nodeType === ELEMENT_NODE) element.push(plain(n, (n as unknown as { tagName: string }).tagName));
     else if (n.nodeType === TEXT_NODE || n.nodeType === CDATA_NODE)
-      children.push((n as unknown as { data: string }).data);
+      element.push((n as unknown as { data: string }).data);
   }
-  return { name, children };
+  return element;
 }
 
 /** The document's tree; fails on anything that is not one well-formed document. */
@@ -43,10 +44,12 @@ export function readXmlTree(text: string): XmlElement {
 
 /** The whole text inside an element, CDATA and nested elements included, untrimmed. */
 export function xmlText(element: XmlElement): string {
-  const { children } = element;
   // Nearly every field holds one text: it is the text, with no walk over the tree.
-  if (children.length === 1 && typeof children[0] === 'string') return children[0];
+  if (element.length === 2 && typeof element[1] === 'string') return element[1];
   let out = '';
-  for (const child of children) out += typeof child === 'string' ? child : xmlText(child);
+  for (let i = 1; i < element.length; i++) {
+    const child = element[i]!;
+    out += typeof child === 'string' ? child : xmlText(child);
+  }
   return out;
 }

@@ -83,18 +83,7 @@ describe('the documents the worker reads', () => {
 
   it('reads the tree of a document for a post that asks: text and CDATA as strings, no comments', () => {
     const xml = '<r><a>1 &amp; 2</a><!-- c --><b><![CDATA[<x>]]></b></r>';
-    expect(documentOf(asked, reply(bytes(xml)))).toEqual({
-      name: '',
-      children: [
-        {
-          name: 'r',
-          children: [
-            { name: 'a', children: ['1 & 2'] },
-            { name: 'b', children: ['<x>'] },
-          ],
-        },
-      ],
-    });
+    expect(documentOf(asked, reply(bytes(xml)))).toEqual(['', ['r', ['a', '1 & 2'], ['b', '<x>']]]);
   });
 
   it.each([

@@ -59,8 +59,9 @@ export const KeshUnmarshallerXmlUtils = {
   /** The one direct child element of that name; absent when there is none or more than one. */
   findOptional(element: XmlElement, name: string): XmlElement | undefined {
     let found: XmlElement | undefined;
-    for (const child of element.children) {
-      if (typeof child !== 'string' && child.name === name) {
+    for (let i = 1; i < element.length; i++) {
+      const child = element[i]!;
+      if (typeof child !== 'string' && child[0] === name) {
         if (found) return undefined;
         found = child;
       }
@@ -77,8 +78,9 @@ export const KeshUnmarshallerXmlUtils = {
   /** All direct child elements of that name, in order. */
   findAll(element: XmlElement, name: string): XmlElement[] {
     const out: XmlElement[] = [];
-    for (const child of element.children) {
-      if (typeof child !== 'string' && child.name === name) out.push(child);
+    for (let i = 1; i < element.length; i++) {
+      const child = element[i]!;
+      if (typeof child !== 'string' && child[0] === name) out.push(child);
     }
     return out;
   },
