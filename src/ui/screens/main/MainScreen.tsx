@@ -1,6 +1,5 @@
 /** Page 0 of the bottom navigation: banners, shortcut tiles and the signed-in user's notifications. */
 import { IonContent, IonSpinner } from '../../ionic/start';
-import { IonIcon } from '../../ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../ionic/refresher';
 import { callOutline, helpCircleOutline, informationCircle, locationOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import { SecondaryButton } from '../../widgets/buttons/buttons';
 import { CarouselItem, TintedPicture } from '../../widgets/carousel/CarouselItem';
+import { MaskedIcon } from '../../widgets/icons/MaskedIcon';
 import { NotificationItem } from '../../widgets/notifications/NotificationItem';
 import { showClientRequestScreen } from '../clientRequest/ClientRequestScreen';
 import { TopBar } from '../navigation/topBar/TopBar';
@@ -51,7 +51,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
   });
 
   const dark = context.theme.brightness === 'dark';
-  const info = <IonIcon icon={informationCircle} style={{ color: 'var(--ruvex-orangeColor)' }} />;
+  const info = <MaskedIcon icon={informationCircle} color="var(--ruvex-orangeColor)" />;
   const banner = (image: string, link: string, label: string) => (
     <CarouselItem
       key={image}
@@ -87,7 +87,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
       width={TILE_WIDTH}
     />
   );
-  const light = (i: string) => <IonIcon icon={i} style={{ color: '#fff' }} />;
+  const light = (i: string) => <MaskedIcon icon={i} color="#fff" />;
 
   return (
     <>

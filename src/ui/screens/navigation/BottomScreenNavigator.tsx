@@ -4,7 +4,6 @@
  * is visible, so none reloads or loses its scroll position. The home page mounts first; the
  * others mount right after it has painted, or at once when their tab is chosen before that.
  */
-import { IonIcon } from '../../ionic/icon';
 import { documentOutline, ellipsisHorizontal, homeOutline, timeOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
@@ -12,6 +11,7 @@ import type { LkAbon } from '../../../domain/lk/lkAbon';
 import { useBackHandler, useNavigator } from '../../navigation/NavigatorView';
 import { AbonentListScreen } from '../abonentList/AbonentListScreen';
 import { AbonentListViewModel } from '../abonentList/abonentListViewModel';
+import { MaskedIcon } from '../../widgets/icons/MaskedIcon';
 import { HistoryScreen } from '../history/HistoryScreen';
 import { HistoryViewModel } from '../history/historyViewModel';
 import { MainScreen } from '../main/MainScreen';
@@ -134,7 +134,7 @@ export function BottomScreenNavigator(props: { prefetch?: readonly (() => Promis
             }}
           >
             <span className="ruvex-nav-indicator">
-              <IonIcon icon={item.icon} aria-hidden="true" />
+              <MaskedIcon icon={item.icon} />
             </span>
             <span className="ruvex-nav-label">{item.label}</span>
           </button>
