@@ -197,6 +197,19 @@ describe('SQL worker messages', () => {
     ]);
   });
 
+  it('fails a statement whose rows cannot cross to the page and answers the ones behind it', async () => {
+    const inner = wasmDriver(new (await sqlite3InitModule()).oo1.DB(':memory:', 'c'));
+    const driver = {
+      ...inner,
+      all: (sql: string, params: SqlValue[]) =>
+        sql === 'SELECT 0' ? [{ n: (() => 0) as unknown as SqlValue }] : inner.all(sql, params),
+    };
+    const db = await openThroughWorker({ open: async () => ({ driver }), setAside: async () => {} });
+    const settled = await Promise.allSettled([db.query('SELECT 0'), db.query('SELECT 1 AS n')]);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'fulfilled']);
+    expect((settled[1] as PromiseFulfilledResult<unknown>).value).toEqual([{ n: 1 }]);
+  });
+
   it.each([
     [
       'the engine has no private file system',

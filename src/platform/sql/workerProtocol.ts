@@ -140,12 +140,22 @@ export function serveSqlRequests(
         return undefined;
     }
   };
-  const answerAlone = async (request: SqlWorkerRequest): Promise<void> => {
+  const answered = (id: number, value: OpenReply | SqlRow[] | undefined): void => {
     try {
-      reply({ id: request.id, ok: true, value: await answer(request) });
+      reply({ id, ok: true, value });
+    } catch (error) {
+      reply({ id, ok: false, error: workerError(error) });
+    }
+  };
+  const answerAlone = async (request: SqlWorkerRequest): Promise<void> => {
+    let value;
+    try {
+      value = await answer(request);
     } catch (error) {
       reply({ id: request.id, ok: false, error: workerError(error) });
+      return;
     }
+    answered(request.id, value);
   };
   /** True when the batch ran and was answered in one transaction. */
   const inOneTransaction = (batch: ExecRequest[]): boolean => {
@@ -169,7 +179,7 @@ export function serveSqlRequests(
       }
       return false;
     }
-    batch.forEach((request, i) => reply({ id: request.id, ok: true, value: values[i] }));
+    batch.forEach((request, i) => answered(request.id, values[i]));
     return true;
   };
   const pending: SqlWorkerRequest[] = [];
