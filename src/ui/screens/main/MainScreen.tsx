@@ -12,7 +12,7 @@ import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
 import { SecondaryButton } from '../../widgets/buttons/buttons';
 import { CarouselItem, TintedPicture } from '../../widgets/carousel/CarouselItem';
-import { MaskedIcon } from '../../widgets/icons/MaskedIcon';
+import { InlineIcon } from '../../widgets/icons/InlineIcon';
 import { NotificationItem } from '../../widgets/notifications/NotificationItem';
 import { showClientRequestScreen } from '../clientRequest/ClientRequestScreen';
 import { TopBar } from '../navigation/topBar/TopBar';
@@ -51,7 +51,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
   });
 
   const dark = context.theme.brightness === 'dark';
-  const info = <MaskedIcon icon={informationCircle} color="var(--ruvex-orangeColor)" />;
+  const info = <InlineIcon icon={informationCircle} color="var(--ruvex-orangeColor)" />;
   const banner = (image: string, link: string, label: string) => (
     <CarouselItem
       key={image}
@@ -87,7 +87,7 @@ export function MainScreen({ viewModel }: { viewModel: MainScreenViewModel }) {
       width={TILE_WIDTH}
     />
   );
-  const light = (i: string) => <MaskedIcon icon={i} color="#fff" />;
+  const light = (i: string) => <InlineIcon icon={i} color="#fff" />;
 
   return (
     <>

@@ -11,7 +11,7 @@ import type { LkAbon } from '../../../domain/lk/lkAbon';
 import { useBackHandler, useNavigator } from '../../navigation/NavigatorView';
 import { AbonentListScreen } from '../abonentList/AbonentListScreen';
 import { AbonentListViewModel } from '../abonentList/abonentListViewModel';
-import { MaskedIcon } from '../../widgets/icons/MaskedIcon';
+import { InlineIcon } from '../../widgets/icons/InlineIcon';
 import { HistoryScreen } from '../history/HistoryScreen';
 import { HistoryViewModel } from '../history/historyViewModel';
 import { MainScreen } from '../main/MainScreen';
@@ -134,7 +134,7 @@ export function BottomScreenNavigator(props: { prefetch?: readonly (() => Promis
             }}
           >
             <span className="ruvex-nav-indicator">
-              <MaskedIcon icon={item.icon} />
+              <InlineIcon icon={item.icon} />
             </span>
             <span className="ruvex-nav-label">{item.label}</span>
           </button>
