@@ -23,24 +23,37 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return value instanceof Map;
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
 
-class Parser {
-  private pos = 0;
-  constructor(private readonly text: string) {}
+/**
+ * A reader over JSON text. `parseJson` builds the whole tree with it; record readers walk the
+ * text with the same steps straight into their values, so no tree is built in between.
+ */
+export class JsonReader {
+  pos = 0;
+  /** Whether the last number read had neither a fraction nor an exponent. */
+  integral = false;
+  constructor(readonly text: string) {}
 
   parseDocument(): JsonValue {
     const value = this.value();
-    this.ws();
-    if (this.pos !== this.text.length) this.fail('Unexpected text after the JSON value');
+    this.end();
     return value;
   }
 
-  private fail(message: string): never {
+  /** Fails unless only whitespace is left. */
+  end(): void {
+    this.ws();
+    if (this.pos !== this.text.length) this.fail('Unexpected text after the JSON value');
+  }
+
+  fail(message: string): never {
     throw new JsonSyntaxError(`${message} at position ${this.pos}`);
   }
 
-  private ws(): void {
+  ws(): void {
     const t = this.text;
     let p = this.pos;
     while (p < t.length) {
@@ -51,7 +64,13 @@ class Parser {
     this.pos = p;
   }
 
-  private value(): JsonValue {
+  /** The code of the next character after whitespace (NaN at the end), not consumed. */
+  peek(): number {
+    this.ws();
+    return this.text.charCodeAt(this.pos);
+  }
+
+  value(): JsonValue {
     this.ws();
     const c = this.text[this.pos];
     switch (c) {
@@ -68,22 +87,57 @@ class Parser {
       case 'n':
         return this.literal('null', null);
       default: {
-        NUMBER.lastIndex = this.pos;
-        const m = NUMBER.exec(this.text);
-        if (!m) this.fail(c === undefined ? 'Unexpected end of JSON' : `Unexpected character ${c}`);
-        this.pos += m[0].length;
-        return new JsonNumber(m[0]);
+        const text = this.number();
+        if (text === undefined)
+          this.fail(c === undefined ? 'Unexpected end of JSON' : `Unexpected character ${c}`);
+        return new JsonNumber(text);
       }
     }
   }
 
-  private literal<T extends JsonValue>(word: string, value: T): T {
+  /**
+   * The text of the number at the reader's place, or undefined with nothing consumed: the longest
+   * prefix of the form -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?.
+   */
+  number(): string | undefined {
+    const t = this.text;
+    const start = this.pos;
+    let q = start;
+    if (t.charCodeAt(q) === 45) q++;
+    const c = t.charCodeAt(q);
+    if (c === 48) q++;
+    else if (c >= 49 && c <= 57) {
+      q++;
+      while (isDigit(t.charCodeAt(q))) q++;
+    } else return undefined;
+    const digitsEnd = q;
+    if (t.charCodeAt(q) === 46 && isDigit(t.charCodeAt(q + 1))) {
+      q += 2;
+      while (isDigit(t.charCodeAt(q))) q++;
+    }
+    const e = t.charCodeAt(q);
+    if (e === 101 || e === 69) {
+      let r = q + 1;
+      const sign = t.charCodeAt(r);
+      if (sign === 43 || sign === 45) r++;
+      if (isDigit(t.charCodeAt(r))) {
+        r++;
+        while (isDigit(t.charCodeAt(r))) r++;
+        q = r;
+      }
+    }
+    this.pos = q;
+    this.integral = q === digitsEnd;
+    return t.slice(start, q);
+  }
+
+  literal<T extends JsonValue>(word: string, value: T): T {
     if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected token');
     this.pos += word.length;
     return value;
   }
 
-  private object(): JsonObject {
+  object(): JsonObject {
     const result: JsonObject = new Map();
     this.pos++;
     this.ws();
@@ -106,7 +160,7 @@ class Parser {
     }
   }
 
-  private array(): JsonValue[] {
+  array(): JsonValue[] {
     const result: JsonValue[] = [];
     this.pos++;
     this.ws();
@@ -123,7 +177,7 @@ class Parser {
     }
   }
 
-  private string(): string {
+  string(): string {
     const t = this.text;
     let p = this.pos + 1;
     let out = '';
@@ -195,7 +249,7 @@ class Parser {
 }
 
 export function parseJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  return new JsonReader(text).parseDocument();
 }
 
 // eslint-disable-next-line no-control-regex

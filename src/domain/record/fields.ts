@@ -1,6 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { ArgumentError, Decimal, decimalToText, parseDecimal } from '../../utils/decimal';
-import { JsonNumber, type JsonValue, isJsonObject, quoteJsonString } from '../../utils/json';
+import { JsonNumber, type JsonReader, type JsonValue, isJsonObject, quoteJsonString } from '../../utils/json';
 import { Timestamp } from '../../utils/timestamp';
 import { clip } from '../../utils/failure';
 import { ImmutableMap, ListBuilder, MapBuilder } from './collections';
@@ -15,6 +15,8 @@ export interface Codec<V> {
   /** The value's JSON text, written straight away (same result as writing `toJson`). */
   jsonText(value: V): string;
   fromJson(json: JsonValue): V;
+  /** Reads the value at the reader's place: the same value, or a failure, as `fromJson` of the value there. */
+  read(reader: JsonReader): V;
   equals(a: V, b: V): boolean;
   hash(value: V): number;
   text(value: V): string;
@@ -59,6 +61,13 @@ function describe(json: JsonValue): string {
 
 const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
 
+const QUOTE = 34;
+
+/** The reader's generic path: the tree of the value, then the codec's own `fromJson`. */
+function readTree<V>(codec: Codec<V>, reader: JsonReader): V {
+  return codec.fromJson(reader.value());
+}
+
 export function readInteger(json: JsonValue): number {
   let n: number;
   if (typeof json === 'number') n = json;
@@ -66,6 +75,29 @@ export function readInteger(json: JsonValue): number {
   else throw new ArgumentError(`Expected an integer but got ${describe(json)}`);
   if (!Number.isSafeInteger(n)) throw new ArgumentError(`The integer ${clip(String(json))} is out of range`);
   return n;
+}
+
+/** A text as a safe integer, or undefined when it is a fraction, an exponent, too large or no number. */
+function integerOfText(text: string): number | undefined {
+  const n = Number(text);
+  return Number.isSafeInteger(n) && INTEGER_TEXT.test(text) ? n : undefined;
+}
+
+/** The safe integer at the reader's place, or undefined with nothing consumed. */
+function integerAt(reader: JsonReader): number | undefined {
+  const start = reader.pos;
+  reader.ws();
+  const text = reader.number();
+  if (text !== undefined && reader.integral) {
+    const n = Number(text);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  reader.pos = start;
+  return undefined;
+}
+
+function readIntegerAt(reader: JsonReader): number {
+  return integerAt(reader) ?? readTree(intCodec, reader);
 }
 
 export const textCodec: Codec<string> = {
@@ -76,6 +108,7 @@ export const textCodec: Codec<string> = {
     expectType(j, 'a text', (x) => typeof x === 'string');
     return j as string;
   },
+  read: (r) => (r.peek() === QUOTE ? r.string() : readTree(textCodec, r)),
   equals: (a, b) => a === b,
   hash: hashString,
   text: (v) => v,
@@ -92,6 +125,7 @@ export const intCodec: Codec<number> = {
     return String(v);
   },
   fromJson: readInteger,
+  read: readIntegerAt,
   equals: (a, b) => a === b,
   hash: hashNumber,
   text: (v) => String(v),
@@ -105,26 +139,28 @@ export const boolCodec: Codec<boolean> = {
     expectType(j, 'a boolean', (x) => typeof x === 'boolean');
     return j as boolean;
   },
+  read: (r) => readTree(boolCodec, r),
   equals: (a, b) => a === b,
   hash: (v) => (v ? 1231 : 1237),
   text: (v) => String(v),
 };
 
 // Decimals are immutable, and stored account data repeats the same few values (zeros, tariffs,
-// meter scales) many times; parsing each text once keeps reading large documents cheap.
-// Two generations: values in use survive a turn-over, one-off values age out.
-let decimalsNew = new Map<string, Decimal>();
-let decimalsOld = new Map<string, Decimal>();
+// meter scales) many times; parsing each text once keeps reading large documents cheap. One
+// slot per text hash, the last text wins: a hit costs a hash of a short text, a miss nothing
+// that lasts, so a document of one-off values pays no more for the cache than one of repeats.
+const DECIMAL_SLOTS = 4096;
+const decimalTexts: (string | undefined)[] = new Array(DECIMAL_SLOTS).fill(undefined);
+const decimalValues: (Decimal | undefined)[] = new Array(DECIMAL_SLOTS).fill(undefined);
 
 function cachedDecimal(text: string): Decimal {
-  let d = decimalsNew.get(text);
-  if (d !== undefined) return d;
-  d = decimalsOld.get(text) ?? parseDecimal(text);
-  if (decimalsNew.size >= 2048) {
-    decimalsOld = decimalsNew;
-    decimalsNew = new Map();
-  }
-  decimalsNew.set(text, d);
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+  const slot = (h ^ (h >>> 12)) & (DECIMAL_SLOTS - 1);
+  if (decimalTexts[slot] === text) return decimalValues[slot]!;
+  const d = parseDecimal(text);
+  decimalTexts[slot] = text;
+  decimalValues[slot] = d;
   return d;
 }
 
@@ -138,6 +174,11 @@ export const DecimalSerializer: Codec<Decimal> = {
     if (j instanceof JsonNumber) return cachedDecimal(j.text);
     if (typeof j === 'number') return cachedDecimal(String(j));
     throw new ArgumentError(`Expected a decimal but got ${describe(j)}`);
+  },
+  read: (r) => {
+    if (r.peek() === QUOTE) return cachedDecimal(r.string());
+    const text = r.number();
+    return text === undefined ? readTree(DecimalSerializer, r) : cachedDecimal(text);
   },
   equals: (a, b) => a.eq(b),
   hash: (v) => hashString(decimalToText(v)),
@@ -153,6 +194,7 @@ export const Uint8ListSerializer: Codec<Uint8Array> = {
     expectType(j, 'a base64 text', (x) => typeof x === 'string');
     return decodeBase64(j as string);
   },
+  read: (r) => readTree(Uint8ListSerializer, r),
   equals: (a, b) => a.length === b.length && a.every((x, i) => x === b[i]),
   hash: (v) => {
     let h = 17;
@@ -178,6 +220,10 @@ export const timestampCodec: Codec<Timestamp> = {
     }
     return Timestamp.fromMicros(readInteger(j), true);
   },
+  read: (r) => {
+    const n = integerAt(r);
+    return n === undefined ? readTree(timestampCodec, r) : Timestamp.fromMicros(n, true);
+  },
   equals: (a, b) => a.equals(b),
   hash: (v) => combineHash(hashNumber(v.millisecondsSinceEpoch), v.microsecond),
   text: (v) => v.toString(),
@@ -193,6 +239,9 @@ export function enumCodec<V extends EnumValue>(type: EnumType<V>): Codec<V> {
         expectType(j, 'a text', (x) => typeof x === 'string');
         return type.valueOf(j as string);
       }),
+    read(r) {
+      return readTree(this, r);
+    },
     equals: (a, b) => a === b,
     hash: (v) => hashString(v.name),
     text: (v) => v.name,
@@ -216,6 +265,28 @@ export function listCodec<T>(element: Codec<T>): Codec<readonly T[]> {
           return element.fromJson(e);
         }),
       );
+    },
+    read(r) {
+      const start = r.pos;
+      if (r.peek() !== 91) return readTree(this, r);
+      const out: T[] = [];
+      r.pos++;
+      if (r.peek() === 93) r.pos++;
+      else {
+        for (;;) {
+          if (r.peek() === 110) {
+            // A null element: the tree path names the fault.
+            r.pos = start;
+            return readTree(this, r);
+          }
+          out.push(element.read(r));
+          const c = r.peek();
+          r.pos++;
+          if (c === 93) break;
+          if (c !== 44) r.fail('Expected "," or "]"');
+        }
+      }
+      return Object.freeze(out);
     },
     equals: (a, b) => a.length === b.length && a.every((x, i) => element.equals(x, b[i] as T)),
     hash: (v) => {
@@ -258,6 +329,33 @@ export function mapCodec<K extends string | number, T>(
         }),
       );
       return out;
+    },
+    read(r) {
+      const start = r.pos;
+      if (r.peek() !== 123) return readTree(this, r);
+      const entries: [K, T][] = [];
+      r.pos++;
+      if (r.peek() === 125) r.pos++;
+      else {
+        for (;;) {
+          if (r.peek() !== QUOTE) r.fail('Expected a key');
+          const k = r.string();
+          if (r.peek() !== 58) r.fail('Expected ":"');
+          r.pos++;
+          const mk = intKeys ? integerOfText(k) : k;
+          if (mk === undefined || r.peek() === 110) {
+            // A key that is no integer or a null value: the tree path names the fault.
+            r.pos = start;
+            return readTree(this, r);
+          }
+          entries.push([mk as K, element.read(r)]);
+          const c = r.peek();
+          r.pos++;
+          if (c === 125) break;
+          if (c !== 44) r.fail('Expected "," or "}"');
+        }
+      }
+      return new ImmutableMap<K, T>(entries);
     },
     equals: (a, b) => {
       if (a.size !== b.size) return false;

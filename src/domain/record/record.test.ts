@@ -175,6 +175,28 @@ describe('JSON form', () => {
   });
 
   it.each([
+    [
+      'keys out of order, spaced, escaped',
+      ' { "flag" : true,"kind":"ee", "\\u0061t":7,"id":{"accountNumber":"1","spDivId":2}} ',
+    ],
+    [
+      'unknown keys, nulls and repeats',
+      '{"id":{"spDivId":2,"accountNumber":"1","x":{"a":[1,{"b":null}]}},"kind":"act","at":-5,"x":"}",' +
+        '"note":"a","note":null,"leaf":{"n":1},"leaf":{"n":2,"amount":-1.5e1},"leaves":null,"flag":false}',
+    ],
+    [
+      'map keys in their text order, repeated keys last',
+      '{"id":{"spDivId":2,"accountNumber":"1"},"kind":"ee","at":1,"byZone":{"10":{"n":1},"2":{"n":2},"10":{"n":3}},' +
+        '"byName":{"b":{"n":1},"a":{"n":2}},"leaves":[{"n":1},{"amount":"0.10","n":2}],"flag":true}',
+    ],
+  ])('reads text straight as the JSON tree reads it: %s', (_, text) => {
+    const direct = Sample.fromJsonString(text);
+    const tree = Sample.fromJson(parseJson(text));
+    expect(direct.equals(tree)).toBe(true);
+    expect(direct.toJsonString()).toBe(tree.toJsonString());
+  });
+
+  it.each([
     ['{"n":"5"}', 'Deserializing to \'Leaf\' failed due to: Expected an integer but got the text "5"'],
     ['{"n":5.0}', "Deserializing to 'Leaf' failed due to: Expected an integer but got the number 5.0"],
     [
@@ -197,6 +219,7 @@ describe('JSON form', () => {
   it.each([
     ['{"n":1} x', JsonSyntaxError, /^Unexpected text after the JSON value at position 8$/],
     ['{"n":', JsonSyntaxError, /^Unexpected end of JSON/],
+    ['{"n":"5","amount":', JsonSyntaxError, /^Unexpected end of JSON/],
     ['[1]', TypeError, /^The JSON text of Leaf is not an object$/],
     ['"x"', TypeError, /^The JSON text of Leaf is not an object$/],
   ])("refuses the text %s with the reader's own error, unwrapped", (text, kind, message) => {

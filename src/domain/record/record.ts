@@ -1,5 +1,12 @@
 import { ArgumentError } from '../../utils/decimal';
-import { type JsonObject, type JsonValue, isJsonObject, parseJson, quoteJsonString } from '../../utils/json';
+import {
+  type JsonObject,
+  JsonReader,
+  type JsonValue,
+  isJsonObject,
+  parseJson,
+  quoteJsonString,
+} from '../../utils/json';
 import { ListBuilder, MapBuilder, emptyList, emptyMap } from './collections';
 import { NestedBuilderError, NullFieldError, wrapRead } from './errors';
 import type { Codec, Field } from './fields';
@@ -48,6 +55,10 @@ interface Meta {
   readonly jsonOrder: readonly number[];
   /** `"name":` per field, so writing does not quote the same keys again and again. */
   readonly jsonKeys: readonly string[];
+  /** Field index by name, for reading keys in any order. */
+  readonly index: ReadonlyMap<string, number>;
+  /** Each field's place in `jsonOrder`. */
+  readonly jsonPlace: readonly number[];
   readonly options: RecordOptions;
 }
 
@@ -190,26 +201,25 @@ class BuilderImpl {
     try {
       meta.options.finish?.(this);
       const values = this._fields();
-      const out: Record<string, unknown> = {};
+      const out = new Array(meta.names.length);
       for (let i = 0; i < meta.names.length; i++) {
         const f = meta.fields[i]!;
-        const name = meta.names[i]!;
         const v = values[i];
         switch (f.kind) {
           case 'plain':
-            if (v === undefined && f.required) throw new NullFieldError(meta.typeName, name);
-            out[name] = v;
+            if (v === undefined && f.required) throw new NullFieldError(meta.typeName, meta.names[i]!);
+            out[i] = v;
             break;
           case 'record':
             if (v === undefined) {
-              out[name] = f.required ? (values[i] = f.recordType!.builder()).build() : undefined;
-            } else out[name] = v.build();
+              out[i] = f.required ? (values[i] = f.recordType!.builder()).build() : undefined;
+            } else out[i] = v.build();
             break;
           case 'list':
-            out[name] = v === undefined ? emptyList() : v.build();
+            out[i] = v === undefined ? emptyList() : v.build();
             break;
           case 'map':
-            out[name] = v === undefined ? emptyMap() : v.build();
+            out[i] = v === undefined ? emptyMap() : v.build();
             break;
         }
       }
@@ -276,40 +286,83 @@ function newBuilder(ctor: Function): BuilderImpl {
   return new cls();
 }
 
+/**
+ * The record of field values given by index (absent ones undefined). Straight to the record when
+ * nothing required is missing and no finishing step applies; otherwise through a builder, so that
+ * defaults and the build errors are exactly those of `build`.
+ */
+function recordOf(ctor: Function, meta: Meta, values: unknown[]): any {
+  let direct = meta.options.finish === undefined;
+  for (let i = 0; i < values.length; i++) {
+    if (values[i] !== undefined) continue;
+    const f = meta.fields[i]!;
+    if (f.kind === 'list') values[i] = emptyList();
+    else if (f.kind === 'map') values[i] = emptyMap();
+    else if (f.required) direct = false;
+  }
+  if (direct) return new (ctor as any)(values);
+  const b = newBuilder(ctor);
+  const held = b._fields();
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v === undefined) continue;
+    const f = meta.fields[i]!;
+    if (f.kind === 'record') held[i] = (v as RecordBase<any>).toBuilder();
+    else if (f.kind === 'list') held[i] = new ListBuilder(v as unknown[]);
+    else if (f.kind === 'map') held[i] = new MapBuilder(v as Map<unknown, unknown>);
+    else held[i] = v;
+  }
+  return b.build();
+}
+
 function readRecord(ctor: Function, json: JsonValue): any {
   const meta: Meta = (ctor as any)[META];
   return wrapRead(meta.typeName, () => {
     if (!isJsonObject(json)) throw new ArgumentError(`Expected an object for ${meta.typeName}`);
-    // Straight to the record when nothing is missing and no finishing step applies; otherwise
-    // through a builder, so that defaults and the build errors are exactly those of `build`.
-    let direct = meta.options.finish === undefined;
-    const out: Record<string, unknown> = {};
+    const values = new Array(meta.names.length);
     for (let i = 0; i < meta.names.length; i++) {
-      const name = meta.names[i]!;
-      const f = meta.fields[i]!;
-      const j = json.get(name);
-      if (j === undefined || j === null) {
-        if (f.kind === 'list') out[name] = emptyList();
-        else if (f.kind === 'map') out[name] = emptyMap();
-        else if (f.required) direct = false;
-        continue;
-      }
-      out[name] = f.codec.fromJson(j);
+      const j = json.get(meta.names[i]!);
+      values[i] = j === undefined || j === null ? undefined : meta.fields[i]!.codec.fromJson(j);
     }
-    if (direct) return new (ctor as any)(out);
-    const b = newBuilder(ctor);
-    const values = b._fields();
-    for (let i = 0; i < meta.names.length; i++) {
-      const v = out[meta.names[i]!];
-      if (v === undefined) continue;
-      const f = meta.fields[i]!;
-      if (f.kind === 'record') values[i] = (v as RecordBase<any>).toBuilder();
-      else if (f.kind === 'list') values[i] = new ListBuilder(v as unknown[]);
-      else if (f.kind === 'map') values[i] = new MapBuilder(v as Map<unknown, unknown>);
-      else values[i] = v;
-    }
-    return b.build();
+    return recordOf(ctor, meta, values);
   });
+}
+
+/**
+ * Reads the record straight from the text at the reader's place, with no tree in between. Its
+ * failures are not those of the tree path: `fromJsonString` reads a faulty text again that way.
+ */
+function readRecordAt(ctor: Function, r: JsonReader): any {
+  const meta: Meta = (ctor as any)[META];
+  if (r.peek() !== 123) return readRecord(ctor, r.value());
+  r.pos++;
+  const values = new Array(meta.names.length);
+  if (r.peek() === 125) r.pos++;
+  else {
+    // Text written here has its keys in JSON order: the next one expected is matched in place,
+    // with no key text cut out and looked up.
+    let expected = 0;
+    for (;;) {
+      if (r.peek() !== 34) r.fail('Expected a key');
+      let i = meta.jsonOrder[expected];
+      if (i !== undefined && r.text.startsWith(meta.jsonKeys[i]!, r.pos)) r.pos += meta.jsonKeys[i]!.length;
+      else {
+        const key = r.string();
+        if (r.peek() !== 58) r.fail('Expected ":"');
+        r.pos++;
+        i = meta.index.get(key);
+      }
+      if (i !== undefined) expected = meta.jsonPlace[i]! + 1;
+      if (i === undefined) r.value();
+      else if (r.peek() === 110) values[i] = r.literal('null', null) ?? undefined;
+      else values[i] = meta.fields[i]!.codec.read(r);
+      const c = r.peek();
+      r.pos++;
+      if (c === 125) break;
+      if (c !== 44) r.fail('Expected "," or "}"');
+    }
+  }
+  return recordOf(ctor, meta, values);
 }
 
 export interface RecordClass<Fs extends FieldsDef> {
@@ -341,16 +394,20 @@ export function Record<Fs extends FieldsDef>(
     ...defs.flatMap((f, i) => (f.required || f.kind === 'list' || f.kind === 'map' ? [] : [i])),
   ];
   const jsonKeys = names.map((n) => quoteJsonString(n) + ':');
-  const meta: Meta = { typeName, names, fields: defs, jsonOrder, jsonKeys, options };
+  const index = new Map(names.map((n, i) => [n, i]));
+  const jsonPlace = names.map((_, i) => jsonOrder.indexOf(i));
+  const meta: Meta = { typeName, names, fields: defs, jsonOrder, jsonKeys, index, jsonPlace, options };
 
   class Base extends RecordBase<Fs> {
     static readonly typeName = typeName;
     static readonly fieldDefs = fields;
     static readonly [META] = meta;
 
+    /** `values` by name, or (from the builder and the readers) by field index. */
     constructor(values: Values<Fs>) {
       super();
-      for (const n of names) (this as any)[n] = (values as any)[n];
+      if (Array.isArray(values)) for (let i = 0; i < names.length; i++) (this as any)[names[i]!] = values[i];
+      else for (const n of names) (this as any)[n] = (values as any)[n];
       Object.freeze(this);
     }
 
@@ -364,6 +421,7 @@ export function Record<Fs extends FieldsDef>(
             toJson: (v: RecordBase<any>) => v.toJson(),
             jsonText: (v: RecordBase<any>) => v.toJsonString(),
             fromJson: (j: JsonValue) => readRecord(ctor, j),
+            read: (r: JsonReader) => readRecordAt(ctor, r),
             equals: (a: RecordBase<any>, b: RecordBase<any>) => a.equals(b),
             hash: (v: RecordBase<any>) => v.hashCode(),
             text: (v: RecordBase<any>) => v.toString(),
@@ -392,6 +450,14 @@ export function Record<Fs extends FieldsDef>(
      * object with a type error; only what goes wrong inside the object is wrapped.
      */
     static fromJsonString(text: string): any {
+      const reader = new JsonReader(text);
+      try {
+        const record = readRecordAt(this, reader);
+        reader.end();
+        return record;
+      } catch {
+        // Read again through the tree, which names the fault as always: the text's first, then the value's.
+      }
       const json = parseJson(text);
       if (!isJsonObject(json)) throw new TypeError(`The JSON text of ${typeName} is not an object`);
       return readRecord(this, json);
