@@ -1,6 +1,6 @@
 /** Sign-in by phone number or e-mail address and password. */
 import { IonContent, IonSpinner } from '../../ionic/start';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import type { BehaviorSubject } from 'rxjs';
@@ -32,12 +32,19 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
   useEvents(vm.resetToRoute, (route) => void context.navigator.pushNamedAndRemoveAll(route));
   useEvents(vm.errorMessage, (text) => void UiDialogs.showDialog(context, 'Ошибка', text, 'ОК'));
 
+  // The main screen's code loads once the user turns to the form, so that it is there when the
+  // sign-in answers; not at the start, whose first frames it would hold up. In a task of its own:
+  // the loader's links to the chunks and their style sheets take the thread for a while.
+  const prefetched = useRef(false);
+  const prefetchMain = () => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    setTimeout(() => context.navigator.prefetch('/navigation'));
+  };
   const onLogin = () => {
     (document.activeElement as HTMLElement | null)?.blur();
     vm.onClickLogin(form);
-    // The main screen's code loads while the sign-in request runs, once that has gone out: the
-    // loader's links to the chunks and their style sheets take the thread for a while.
-    setTimeout(() => context.navigator.prefetch('/navigation'));
+    prefetchMain();
   };
   const validate = (text: string) => vm.onValidateLogin(text);
 
@@ -49,6 +56,7 @@ export function LoginScreen(props: { viewModel: LoginViewModel }) {
           <form
             className="ruvex-login-form"
             onSubmit={(e) => e.preventDefault()}
+            onFocus={prefetchMain}
             onKeyDown={onEnterKey(canLogin && !inProgress ? onLogin : undefined)}
           >
             {tab === 0 ? (
