@@ -3,7 +3,7 @@ import { AbonId } from '../src/domain/app/abonId';
 import { F, Record } from '../src/domain/record';
 import { Decimal } from '../src/utils/decimal';
 import { Timestamp } from '../src/utils/timestamp';
-import { reportInTurns } from './measure';
+import { MANY_RUNS, reportInTurns } from './measure';
 
 class Row extends Record('Row', { at: F.timestamp, amount: F.decimal, note: F.optional(F.text) }) {}
 class Rows extends Record('Rows', { id: F.record(AbonId), rows: F.list(Row) }) {}
@@ -28,4 +28,5 @@ await reportInTurns(
   () => Rows.fromJsonString(rows.toJsonString()),
   () => JSON.parse(JSON.stringify(plain)),
   5,
+  MANY_RUNS,
 );

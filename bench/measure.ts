@@ -6,6 +6,9 @@ export function median(samples: Samples): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** Rounds for a figure of a few milliseconds: enough that one sample slowed by a busy machine or a collection weighs little. */
+export const MANY_RUNS = 30;
+
 /**
  * `ours` and `base` timed in turns, one sample of each per round after a warm-up, so that a
  * machine whose load changes during the run weighs on both alike. A function that returns a

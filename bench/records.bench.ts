@@ -4,7 +4,7 @@ import { AbonData } from '../src/domain/app/abonData';
 import { PaymentType } from '../src/domain/payment/payment';
 import { abonData, day, order } from '../src/domain/testing/samples';
 import { dec } from '../src/utils/decimal';
-import { reportInTurns } from './measure';
+import { MANY_RUNS, reportInTurns } from './measure';
 
 const data = abonData({ meters: 5, readings: 120, payments: 240, months: 120, services: 6 });
 const text = data.toJsonString();
@@ -27,16 +27,19 @@ await reportInTurns(
   () => data.toJsonString(),
   () => JSON.stringify(plain),
   5,
+  MANY_RUNS,
 );
 await reportInTurns(
   'large AbonData: read',
   () => AbonData.fromJsonString(text),
   () => JSON.parse(text),
   5,
+  MANY_RUNS,
 );
 await reportInTurns(
   'large AbonData: apply pending payments',
   () => data.applyPaymentHistory().applyOrders(orders),
   () => JSON.parse(JSON.stringify(plain)),
   5,
+  MANY_RUNS,
 );

@@ -48,8 +48,15 @@ export class Timestamp {
 
   /** Exact microseconds since the epoch as integer text. */
   get microsText(): string {
-    const n = this._ms * 1000 + this._us;
-    return Number.isSafeInteger(n) ? String(n) : String(BigInt(this._ms) * 1000n + BigInt(this._us));
+    const ms = this._ms;
+    if (ms >= 0 && ms < 9e12) {
+      // Today's counts have 16 digits, beyond the small integers that print fast; two halves of 8 do.
+      const hi = Math.floor(ms / 100_000);
+      const low = String((ms - hi * 100_000) * 1000 + this._us);
+      return hi === 0 ? low : String(hi) + '00000000'.slice(low.length) + low;
+    }
+    const n = ms * 1000 + this._us;
+    return Number.isSafeInteger(n) ? String(n) : String(BigInt(ms) * 1000n + BigInt(this._us));
   }
 
   /** Microseconds since the epoch (exact within the safe integer range, about 1685 to 2255). */

@@ -55,14 +55,22 @@ interface Meta {
   readonly jsonOrder: readonly number[];
   /** `"name":` per field, so writing does not quote the same keys again and again. */
   readonly jsonKeys: readonly string[];
+  /** `,"name":`, for every key but the first written. */
+  readonly nextJsonKeys: readonly string[];
   /** Field index by name, for reading keys in any order. */
   readonly index: ReadonlyMap<string, number>;
   /** Each field's place in `jsonOrder`. */
   readonly jsonPlace: readonly number[];
+  /** The fields' codecs, resolved on first use (a nested record's codec is its class's). */
+  codecs?: readonly Codec<any>[];
   readonly options: RecordOptions;
 }
 
 const META = Symbol('recordMeta');
+
+function codecsOf(meta: Meta): readonly Codec<any>[] {
+  return (meta.codecs ??= meta.fields.map((f) => f.codec));
+}
 const builderClasses = new Map<Function, new () => BuilderImpl>();
 
 export abstract class RecordBase<Fs extends FieldsDef> {
@@ -94,7 +102,7 @@ export abstract class RecordBase<Fs extends FieldsDef> {
       const b = (other as any)[name];
       if (a === undefined || b === undefined) {
         if (a !== b) return false;
-      } else if (!meta.fields[i]!.codec.equals(a, b)) return false;
+      } else if (!codecsOf(meta)[i]!.equals(a, b)) return false;
     }
     return true;
   }
@@ -104,7 +112,7 @@ export abstract class RecordBase<Fs extends FieldsDef> {
     let h = hashString(meta.typeName);
     for (let i = 0; i < meta.names.length; i++) {
       const v = (this as any)[meta.names[i]!];
-      h = combineHash(h, v === undefined ? 0 : meta.fields[i]!.codec.hash(v));
+      h = combineHash(h, v === undefined ? 0 : codecsOf(meta)[i]!.hash(v));
     }
     return h;
   }
@@ -118,7 +126,7 @@ export abstract class RecordBase<Fs extends FieldsDef> {
       for (let i = 0; i < meta.names.length; i++) {
         const v = (this as any)[meta.names[i]!];
         if (v === undefined) continue;
-        s += `${pad}${meta.names[i]}=${meta.fields[i]!.codec.text(v)},\n`;
+        s += `${pad}${meta.names[i]}=${codecsOf(meta)[i]!.text(v)},\n`;
       }
       return s + ' '.repeat(textDepth - 2) + '}';
     } finally {
@@ -132,19 +140,23 @@ export abstract class RecordBase<Fs extends FieldsDef> {
     for (const i of meta.jsonOrder) {
       const name = meta.names[i]!;
       const v = (this as any)[name];
-      if (v !== undefined) out.set(name, meta.fields[i]!.codec.toJson(v));
+      if (v !== undefined) out.set(name, codecsOf(meta)[i]!.toJson(v));
     }
     return out;
   }
 
   toJsonString(): string {
     const meta = this._meta;
+    const codecs = codecsOf(meta);
+    const order = meta.jsonOrder;
     let out = '{';
-    for (const i of meta.jsonOrder) {
-      const name = meta.names[i]!;
-      const v = (this as any)[name];
+    let keys = meta.jsonKeys;
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k]!;
+      const v = (this as any)[meta.names[i]!];
       if (v === undefined) continue;
-      out += (out.length > 1 ? ',' : '') + meta.jsonKeys[i] + meta.fields[i]!.codec.jsonText(v);
+      out += keys[i]! + codecs[i]!.jsonText(v);
+      keys = meta.nextJsonKeys;
     }
     return out + '}';
   }
@@ -319,10 +331,11 @@ function readRecord(ctor: Function, json: JsonValue): any {
   const meta: Meta = (ctor as any)[META];
   return wrapRead(meta.typeName, () => {
     if (!isJsonObject(json)) throw new ArgumentError(`Expected an object for ${meta.typeName}`);
+    const codecs = codecsOf(meta);
     const values = new Array(meta.names.length);
     for (let i = 0; i < meta.names.length; i++) {
       const j = json.get(meta.names[i]!);
-      values[i] = j === undefined || j === null ? undefined : meta.fields[i]!.codec.fromJson(j);
+      values[i] = j === undefined || j === null ? undefined : codecs[i]!.fromJson(j);
     }
     return recordOf(ctor, meta, values);
   });
@@ -336,6 +349,7 @@ function readRecordAt(ctor: Function, r: JsonReader): any {
   const meta: Meta = (ctor as any)[META];
   if (r.peek() !== 123) return readRecord(ctor, r.value());
   r.pos++;
+  const codecs = codecsOf(meta);
   const values = new Array(meta.names.length);
   if (r.peek() === 125) r.pos++;
   else {
@@ -355,7 +369,7 @@ function readRecordAt(ctor: Function, r: JsonReader): any {
       if (i !== undefined) expected = meta.jsonPlace[i]! + 1;
       if (i === undefined) r.value();
       else if (r.peek() === 110) values[i] = r.literal('null', null) ?? undefined;
-      else values[i] = meta.fields[i]!.codec.read(r);
+      else values[i] = codecs[i]!.read(r);
       const c = r.peek();
       r.pos++;
       if (c === 125) break;
@@ -394,9 +408,20 @@ export function Record<Fs extends FieldsDef>(
     ...defs.flatMap((f, i) => (f.required || f.kind === 'list' || f.kind === 'map' ? [] : [i])),
   ];
   const jsonKeys = names.map((n) => quoteJsonString(n) + ':');
+  const nextJsonKeys = jsonKeys.map((k) => ',' + k);
   const index = new Map(names.map((n, i) => [n, i]));
   const jsonPlace = names.map((_, i) => jsonOrder.indexOf(i));
-  const meta: Meta = { typeName, names, fields: defs, jsonOrder, jsonKeys, index, jsonPlace, options };
+  const meta: Meta = {
+    typeName,
+    names,
+    fields: defs,
+    jsonOrder,
+    jsonKeys,
+    nextJsonKeys,
+    index,
+    jsonPlace,
+    options,
+  };
 
   class Base extends RecordBase<Fs> {
     static readonly typeName = typeName;
