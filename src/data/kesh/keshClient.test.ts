@@ -198,7 +198,7 @@ describe('account-data actions', () => {
     expect(decimalToText(a.applyPaymentHistory().balancePeni)).toBe('0');
   });
 
-  it('reads the trees of a transport that read the documents itself, and the bytes of the rest', async () => {
+  it('reads the trees of the account data that a transport read itself, and the bytes of the rest', async () => {
     const node = nodeHttpTransport();
     const asked: boolean[] = [];
     const c = client(PASSWORD, standin.url, {
@@ -213,7 +213,8 @@ describe('account-data actions', () => {
       },
     });
     const data = (await c.getAbonData(threeZone)).data!;
-    expect([data.abonId.accountNumber, c.sid !== '', asked]).toEqual(['0101005678', true, [true, true]]);
+    // The sign-in's reply is left to the page.
+    expect([data.abonId.accountNumber, c.sid !== '', asked]).toEqual(['0101005678', true, [false, true]]);
     const h = (await c.getBillingHistory(twoZone)).data!;
     const bill = await c.getBill(twoZone, h.summaries[2]!.period);
     expect(new TextDecoder().decode(bill.data!).startsWith('%PDF-1.4')).toBe(true);

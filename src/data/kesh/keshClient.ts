@@ -66,6 +66,11 @@ export interface KeshAction<T> {
   readonly parse: (text: XmlReply) => KeshResult<T>;
   readonly path: string;
   readonly parseBytes?: (bytes: Uint8Array) => KeshResult<T>;
+  /**
+   * The reply is read as XML where the transport can do it off the page's thread: set for the
+   * account data that a list of accounts asks for many times over.
+   */
+  readonly readOffThread?: boolean;
 }
 
 const STATUS_SESSION_EXPIRED = 101;
@@ -126,7 +131,7 @@ export class KeshClient {
    * Posts the fields as a form; never raises. The whole exchange, reply body included, has one
    * deadline, so a stalled reply cannot hold an account's lock for ever.
    */
-  async httpRequest(fields: ReadonlyMap<string, string>, path: string): Promise<HttpResult> {
+  async httpRequest(fields: ReadonlyMap<string, string>, path: string, readXml = false): Promise<HttpResult> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Made only when the deadline passes: an error's stack costs more than the rest of a post.
     let timeout: ExchangeTimeoutError | undefined;
@@ -148,7 +153,7 @@ export class KeshClient {
         body: encodeForm(fields),
         maxBytes: this._bounds,
         timeoutMs: this._timeoutMs,
-        readXml: true,
+        readXml,
       });
       const reply = await Promise.race([post, deadline]);
       if (reply.status !== 200) return { statusCode: reply.status, error: new HttpStatusException() };
@@ -222,7 +227,11 @@ export class KeshClient {
   private async _runOnce<T>(action: KeshAction<T>): Promise<KeshResult<T>> {
     await this._loginIfNot();
     const document = action.build(this.sid);
-    const result = await this.httpRequest(this._makeRequestParams(document), action.path);
+    const result = await this.httpRequest(
+      this._makeRequestParams(document),
+      action.path,
+      action.readOffThread === true,
+    );
     if (result.statusCode === 200 && result.text !== undefined) return action.parse(result.text);
     if (result.statusCode === 200 && result.bytes !== undefined) {
       if (action.parseBytes) return action.parseBytes(result.bytes);
@@ -245,6 +254,7 @@ export class KeshClient {
     return this._execMethod({
       build: (sid) => this.marshaller.makeGetAbonDataRequest(abonId, sid),
       name: 'getAbonData',
+      readOffThread: true,
       parse: (text) => this.unmarshaller.parseGetAbonDataResponse(text, abonId),
       path: '/kesh/privat',
     });
@@ -254,6 +264,7 @@ export class KeshClient {
     return this._execMethod({
       build: (sid) => this.marshaller.makeGetBillingHistoryRequest(abonId, sid),
       name: 'getBillingHistory',
+      readOffThread: true,
       parse: (text) => this.unmarshaller.parseGetBillingHistoryResponse(text),
       path: '/kesh/privat',
     });
@@ -274,6 +285,7 @@ export class KeshClient {
     return this._execMethod({
       build: (sid) => this.marshaller.makeGetAcceptReadingsUpLimitRequest(abonId, sid),
       name: 'getAcceptRadingsUpLimit',
+      readOffThread: true,
       parse: (text) => this.unmarshaller.parseGetAcceptReadingsUpLimit(text),
       path: '/kesh/privat',
     });
@@ -343,6 +355,7 @@ export class KeshClient {
     return this._execMethod({
       build: (sid) => this.marshaller.makeBonusGetCurrentStateRequest(abonId, sid),
       name: 'bonusGetCurrentState',
+      readOffThread: true,
       parse: (text) => this.unmarshaller.parseBonusGetCurrentStateResponse(text),
       path: '/kesh/bonus',
     });

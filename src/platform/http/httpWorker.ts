@@ -2,7 +2,7 @@
 // The worker that sends the page's form posts: starting a request, taking its reply in and
 // reading the reply's XML are work of the thread that does them, and a long list of accounts
 // makes hundreds of them.
-import { ReplyTooLargeError } from './http';
+import { type HttpPost, type HttpReply, ReplyTooLargeError } from './http';
 import {
   HTTP_WORKER_READY,
   type HttpWorkerError,
@@ -10,7 +10,7 @@ import {
   type HttpWorkerRequest,
 } from './httpWorkerProtocol';
 import { webFetchPost } from './webFetch';
-import { documentOf } from './workerDocument';
+import type { documentOf as DocumentOf } from './workerDocument';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -22,11 +22,27 @@ function crossing(error: unknown): HttpWorkerError {
   return { name: 'Error', message: String(error) };
 }
 
+let documentOf: typeof DocumentOf | undefined;
+let reader: Promise<void> | undefined;
+
+/**
+ * The document's tree, once the XML reader has loaded: it loads with the first post that asks,
+ * so the start's own posts, which do not, keep it off their way; until then the page reads them.
+ */
+function readDocument(post: HttpPost, got: HttpReply) {
+  if (!post.readXml) return undefined;
+  reader ??= import('./workerDocument').then(
+    (m) => void (documentOf = m.documentOf),
+    () => undefined,
+  );
+  return documentOf?.(post, got);
+}
+
 self.onmessage = async ({ data }: MessageEvent<HttpWorkerRequest>) => {
   let reply: HttpWorkerReply;
   try {
     const got = await webFetchPost(data.post);
-    reply = { id: data.id, ok: true, ...got, xml: documentOf(data.post, got) };
+    reply = { id: data.id, ok: true, ...got, xml: readDocument(data.post, got) };
   } catch (error) {
     reply = { id: data.id, ok: false, error: crossing(error) };
   }
