@@ -1,6 +1,5 @@
 /** Page 3, "Еще", of the bottom navigation: profile, branches, settings, the PIN switch, sign-out. */
 import { IonContent } from '../../ionic/start';
-import { IonIcon } from '../../ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../ionic/lists';
 import { IonToggle } from '../../ionic/toggle';
 import {
@@ -19,6 +18,7 @@ import { UiDialogs } from '../../../utils/ui/uiDialogs';
 import { UiUtils } from '../../../utils/ui/uiUtils';
 import { useBuildContext } from '../../navigation/NavigatorView';
 import { useEvents, useValue, useViewModel } from '../../viewModel/hooks';
+import { InlineIcon } from '../../widgets/icons/InlineIcon';
 import { TopBar } from '../navigation/topBar/TopBar';
 import type { LockScreenMode, MoreViewModel } from './moreViewModel';
 import './moreScreen.css';
@@ -32,7 +32,7 @@ function Tile(props: { icon: string; title: string; subtitle: string; onTap?: ()
       className="ruvex-more-tile"
       lines="full"
     >
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      <InlineIcon slot="start" icon={props.icon} />
       <IonLabel>
         <h2>{props.title}</h2>
         <p>{props.subtitle}</p>

@@ -14,11 +14,13 @@ function shapesOf(icon: string): IconShapes {
   return shapes;
 }
 
-export function InlineIcon({ icon, color }: { icon: string; color?: string }) {
+/** `slot` places it in a kit element's slot (an item's start). */
+export function InlineIcon({ icon, color, slot }: { icon: string; color?: string; slot?: string }) {
   const { viewBox, shapes } = shapesOf(icon);
   return (
     <svg
       className="ruvex-inline-icon"
+      slot={slot}
       viewBox={viewBox}
       style={color ? { color } : undefined}
       aria-hidden="true"
