@@ -15,7 +15,10 @@ export interface Codec<V> {
   /** The value's JSON text, written straight away (same result as writing `toJson`). */
   jsonText(value: V): string;
   fromJson(json: JsonValue): V;
-  /** Reads the value at the reader's place: the same value, or a failure, as `fromJson` of the value there. */
+  /**
+   * Reads the value at the reader's place: the value `fromJson` makes of the value there, or a
+   * failure, not always worded as `fromJson`'s (a faulty text is read again through the tree for that).
+   */
   read(reader: JsonReader): V;
   equals(a: V, b: V): boolean;
   hash(value: V): number;
@@ -147,8 +150,8 @@ export const boolCodec: Codec<boolean> = {
 
 // Decimals are immutable, and stored account data repeats the same few values (zeros, tariffs,
 // meter scales) many times; parsing each text once keeps reading large documents cheap. One
-// slot per text hash, the last text wins: a hit costs a hash of a short text, a miss nothing
-// that lasts, so a document of one-off values pays no more for the cache than one of repeats.
+// slot per text hash, the last text wins: a hit costs a hash of a short text and a miss takes one
+// slot, so a document of one-off values pays next to nothing for the cache.
 const DECIMAL_SLOTS = 4096;
 const decimalTexts: (string | undefined)[] = new Array(DECIMAL_SLOTS).fill(undefined);
 const decimalValues: (Decimal | undefined)[] = new Array(DECIMAL_SLOTS).fill(undefined);

@@ -366,10 +366,16 @@ function readRecordAt(ctor: Function, r: JsonReader): any {
         r.pos++;
         i = meta.index.get(key);
       }
-      if (i !== undefined) expected = meta.jsonPlace[i]! + 1;
       if (i === undefined) r.value();
-      else if (r.peek() === 110) values[i] = r.literal('null', null) ?? undefined;
-      else values[i] = codecs[i]!.read(r);
+      else {
+        expected = meta.jsonPlace[i]! + 1;
+        if (r.peek() !== 110) values[i] = codecs[i]!.read(r);
+        else {
+          // A null is an absent value, also over an earlier one for the same key.
+          r.literal('null', null);
+          values[i] = undefined;
+        }
+      }
       const c = r.peek();
       r.pos++;
       if (c === 125) break;
