@@ -94,6 +94,19 @@ describe('bottom navigation page mounting', () => {
     expect(pages.mounted).toEqual([true, true, true, true]);
   });
 
+  it('a page chosen first brings the idle work placed before it to the next idle moment', () => {
+    const idle = fakeIdle();
+    const runs: (readonly boolean[])[] = [];
+    const pages = new PageMounting(4, idle.schedule, [3, () => runs.push(pages.mounted), 2, 1]);
+    pages.firstPainted();
+    pages.choose(1);
+    idle.next();
+    expect(runs).toEqual([[true, true, false, false]]);
+    while (idle.next());
+    expect(runs).toHaveLength(1);
+    expect(pages.atIdle).toEqual([true, false, true, true]);
+  });
+
   it('a tab chosen while an earlier page mounts in its idle moment mounts only its own page at once', () => {
     const { idle, pages } = mountingOf();
     const urgent: (readonly boolean[])[] = [];

@@ -9,7 +9,8 @@
  * when a tab is chosen, and the chosen page's urgent render must not take that page along.
  *
  * Other idle work can take a place between the pages (loading the code of a screen they open):
- * it runs once, in an idle moment of its own.
+ * it runs once, in an idle moment of its own. Work placed before a page is needed by it: when that
+ * page's tab is chosen first, the work goes to the next idle moment, ahead of the pages.
  */
 export type IdleScheduler = (fn: () => void) => () => void;
 
@@ -26,6 +27,7 @@ export class PageMounting {
 
   private readonly _order: readonly IdleStep[];
   private readonly _ran = new Set<IdleStep>();
+  private readonly _brought = new Set<IdleStep>();
 
   /** `order` lists the other pages in the order of their idle moments (by default, their own). */
   constructor(
@@ -75,10 +77,15 @@ export class PageMounting {
   choose(index: number): void {
     if (index === 0 || this._chosen[index] !== false) return;
     this._chosen = this._chosen.map((m, i) => m || i === index);
+    const place = this._order.indexOf(index);
+    for (const step of this._order.slice(0, Math.max(place, 0)))
+      if (typeof step === 'function' && !this._ran.has(step)) this._brought.add(step);
     this._tell(true);
   }
 
   private _next(): IdleStep | undefined {
+    const brought = [...this._brought].find((step) => !this._ran.has(step));
+    if (brought !== undefined) return brought;
     const mounted = this.mounted;
     return this._order.find((step) => (typeof step === 'number' ? !mounted[step] : !this._ran.has(step)));
   }
