@@ -112,8 +112,11 @@ await browserFigure(
     await page.getByRole('tab', { name: 'Лицевые счета' }).click({ timeout: 60_000 });
     await allCardsFilled(page, small.accounts.length);
     const tapped = await page.evaluate(() => performance.now());
+    // Watched from before the tap: the click returns only once the page has answered Playwright's
+    // own checks, which may come after the frame that shows the meter.
+    const shown = timeUntil(page, '[data-route="/abonDetail"] .ruvex-summary-meter');
     await page.getByTestId('account-card').first().click();
-    return (await timeUntil(page, '[data-route="/abonDetail"] .ruvex-summary-meter')) - tapped;
+    return (await shown) - tapped;
   },
 );
 // The list grows linearly: four times the accounts within four times the time of the 50.

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings, RouteSpec } from '../ui/navigation/appNavigator';
 import { AbonId } from '../domain/app/abonId';
-import { lazyPageRoute, pageRoute } from '../ui/navigation/routes';
+import { lazyPageRoute, pageRoute, preloadModule } from '../ui/navigation/routes';
 import { isLockMode } from '../ui/screens/lock/lockMode';
 import { LoginScreen } from '../ui/screens/login/LoginScreen';
 import { LoginViewModel } from '../ui/screens/login/loginViewModel';
@@ -18,7 +18,7 @@ type RouteBuilder = (settings: RouteSettings) => RouteSpec<ReactNode>;
 
 const abonDetailModule = () => import('../ui/screens/abonentDetails/AbonentDetailsScreen');
 /** The code of the screen opened most often from the bottom navigation's pages: an account's. */
-const NAVIGATION_NEXT = [abonDetailModule];
+const NAVIGATION_NEXT = [() => preloadModule(abonDetailModule)];
 
 /** Screens reached by name alone; each call makes a new screen (and its view model). */
 export const routeTable = new Map<string, RouteBuilder>([

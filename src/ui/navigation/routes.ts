@@ -7,6 +7,20 @@ export function pageRoute(settings: RouteSettings, build: () => ReactNode): Rout
   return { settings, kind: 'page', build };
 }
 
+/** The modules already loaded, by their loader. */
+const loadedModules = new WeakMap<() => Promise<unknown>, unknown>();
+
+/**
+ * Loads a lazily loaded screen's module ahead of its route. Once it is there, pushing the route
+ * builds it in the same task as the push: asked for again, even a loaded module only comes in a
+ * later task, after the browser may have drawn a frame and run other work.
+ */
+export async function preloadModule<M>(load: () => Promise<M>): Promise<M> {
+  const module = await load();
+  loadedModules.set(load, module);
+  return module;
+}
+
 /** A page whose screen module loads on first use; `build` runs once the module is there. */
 export function lazyPageRoute<M>(
   settings: RouteSettings,
@@ -18,7 +32,7 @@ export function lazyPageRoute<M>(
     settings,
     kind: 'page',
     prepare: async () => {
-      loaded = await load();
+      loaded = loadedModules.has(load) ? (loadedModules.get(load) as M) : await preloadModule(load);
     },
     build: () => build(loaded as M, settings),
   };
