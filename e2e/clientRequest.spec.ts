@@ -128,6 +128,10 @@ test('a draft with a file survives a reload of the app, and the file is sent fro
   await expect(form.getByText('Счетчик.PNG')).toBeVisible();
   await page.goBack();
   await expect(form).toHaveCount(0);
+  // Closing saves the draft without anyone waiting; the form opened again reads it from the
+  // database behind that save, so the reload below cannot overtake it.
+  await openForm(page);
+  await expect(form.getByLabel('Текст обращения')).toHaveValue('Черновик до перезагрузки');
 
   await page.reload();
   const home = page.locator('[data-route="/navigation"]');
